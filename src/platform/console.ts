@@ -1,0 +1,2 @@
+/** The debug console: takes one line of plain text at a time. */
+export declare function writeLine(line: string): void;

@@ -1,0 +1,24 @@
+/** A loaded PDF document: never changed after the load. */
+export interface PdfDocument {
+  /** Path of the downloaded copy in the document cache. */
+  readonly localFile: string;
+  /** Number of pages, as the renderer reported it during the load. */
+  readonly pageCount: number;
+}
+
+/** A rendered page: an image file, shown by the platform's image component. */
+export interface PageImage {
+  /** file:// (phones) or http(s) (preview) address of the image. */
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PdfRenderer {
+  /** The number of pages of a local file, as a decimal text or a number. */
+  pageCount(localFile: string): Promise<string | number>;
+  /** Renders page `page` (from 1) of a local file to fit `width` × `height` layout pixels. */
+  renderPage(localFile: string, page: number, width: number, height: number): Promise<PageImage>;
+  /** Drops what the renderer keeps for earlier renderings (open documents, image files). */
+  clearCache(): Promise<void>;
+}
