@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** How long a notice stays on screen before the next one in the queue shows. */
+export const noticeDisplayMs = 4000;
+
+export interface QueuedNotice {
+  readonly id: number;
+  readonly text: string;
+}
+
+/**
+ * The frame's notice area at the bottom of the screen: one notice at a time, the others
+ * queued in arrival order, as a snackbar host does.
+ */
+export function NoticeArea({
+  queue,
+  onShown,
+}: {
+  readonly queue: readonly QueuedNotice[];
+  readonly onShown: (id: number) => void;
+}) {
+  const current = queue[0];
+  useEffect(() => {
+    if (!current) return undefined;
+    const timer = setTimeout(() => onShown(current.id), noticeDisplayMs);
+    return () => clearTimeout(timer);
+  }, [current, onShown]);
+
+  if (!current) return null;
+  return (
+    <View style={styles.area} pointerEvents="none">
+      <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{current.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  notice: {
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});

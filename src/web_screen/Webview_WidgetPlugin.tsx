@@ -1,0 +1,166 @@
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ShowDocWidget } from '../document_screen/showDocument';
+import { Completer } from '../platform/async';
+import { buildConfig } from '../platform/buildConfig';
+import { writeLine } from '../platform/console';
+import { useScreenPosition, useWillPop, type ScreenPosition } from '../platform/frameServices';
+import { launch } from '../platform/launcher';
+import {
+  NavigationDecision,
+  type NavigationRequest,
+  type PendingDecision,
+} from '../platform/navigationRequest';
+import { loadDocument } from '../platform/pdf/pdfDocuments';
+import type { PdfDocument } from '../platform/pdf/types';
+import { isAndroid } from '../platform/platformDetection';
+import { useTopInset } from '../platform/toolkit';
+import {
+  EmbeddedWebView,
+  type JavascriptChannel,
+  type WebViewConfiguration,
+  type WebViewController,
+} from '../platform/webview';
+import { mailtoPrefix, pdfMarker, videoSitePrefix, whatsAppSendPrefix } from './navigationRules';
+import { parseUri } from './parseUri';
+import { androidUserAgent, otherUserAgent } from './userAgents';
+
+/** Raised when no application takes an address handed to the system. */
+export class LaunchError extends Error {
+  constructor(readonly address: string) {
+    super(`Could not launch ${address}`);
+    this.name = 'LaunchError';
+  }
+}
+
+/** The web screen's one record, alive for the whole run. */
+export class _WebViewIosPluginState {
+  readonly pendingController = new Completer<WebViewController>();
+  /** The document the navigation policy opened last. */
+  openedDocument: PdfDocument | undefined = undefined;
+
+  constructor(private readonly position: ScreenPosition) {
+    // Android's surface-based embedding needs nothing here: a React Native native view is
+    // already composed into the window as a platform surface of its own.
+    void this.controllerFuture();
+  }
+
+  getWebview(): WebViewConfiguration {
+    return {
+      initialUrl: `https://${buildConfig().loginHost}/IL/login`,
+      javascriptMode: 'unrestricted',
+      javascriptChannels: [this._toasterJavascriptChannel(this.position)],
+      navigationDelegate: (request) => this._decideNavigation(request),
+      onWebViewCreated: (controller) => this.pendingController.complete(controller),
+      onPageStarted: (url) => writeLine(`Page started loading: ${url}`),
+      onPageFinished: (url) => writeLine(`Page finished loading: ${url}`),
+      onProgress: (progress) => writeLine(`WebView is loading (progress : ${progress}%)`),
+      onWebResourceError: (error) =>
+        writeLine(`onWebResourceError ${Object.prototype.toString.call(error)}`),
+      debuggingEnabled: false,
+      gestureNavigationEnabled: true,
+      userAgent: this.getUserAgent(),
+      zoomEnabled: true,
+      initialMediaPlaybackPolicy: 'requireUserActionForAllMediaTypes',
+      allowsInlineMediaPlayback: false,
+      backgroundColor: 'transparent',
+    };
+  }
+
+  getUserAgent(): string {
+    return isAndroid() ? androidUserAgent : otherUserAgent;
+  }
+
+  async controllerFuture(): Promise<void> {
+    await this.pendingController.future;
+  }
+
+  /** Answers whether the web screen may be removed: not while the web view can go back. */
+  readonly onBackAction = async (): Promise<boolean> => {
+    const controller = await this.pendingController.future;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return false;
+    }
+    return true;
+  };
+
+  _toasterJavascriptChannel(position: ScreenPosition): JavascriptChannel {
+    return {
+      name: 'Toaster',
+      trustedOrigins: buildConfig().trustedOrigins,
+      onMessageReceived: (message) => position.noticeHost().showNotice(message.message),
+    };
+  }
+
+  _decideNavigation(request: NavigationRequest): PendingDecision {
+    writeLine(` navigation to ${request}`);
+    const address = request.url;
+    if (address.startsWith(videoSitePrefix)) {
+      writeLine(`blocking navigation to ${request}`);
+      return NavigationDecision.prevent;
+    }
+    if (address.startsWith(whatsAppSendPrefix) || address.startsWith(mailtoPrefix)) {
+      // Nobody waits: a failed launch surfaces as an unhandled error.
+      void this._launchUrl(address);
+      return NavigationDecision.prevent;
+    }
+    if (isAndroid() && address.includes(pdfMarker)) {
+      return this._openDocument(address);
+    }
+    writeLine(`allowing navigation to ${request}`);
+    return NavigationDecision.navigate;
+  }
+
+  private async _openDocument(address: string): Promise<NavigationDecision> {
+    try {
+      const document = await loadDocument(address);
+      this.openedDocument = document;
+      // Each page keeps the document it was opened for, also when it is built again later.
+      this.position.pageStack().push(() => <ShowDocWidget document={document} />);
+    } catch {
+      this._showAlert();
+    }
+    return NavigationDecision.prevent;
+  }
+
+  _showAlert(): void {
+    this.position.alertHost().showAlert('Error open pdf');
+  }
+
+  async _launchUrl(address: string): Promise<void> {
+    const launched = await launch(parseUri(address), {
+      inAppBrowserView: false,
+      enableJavaScript: true,
+      enableDomStorage: true,
+      headers: {},
+      universalLinksOnly: false,
+    });
+    if (!launched) throw new LaunchError(address);
+  }
+}
+
+/** The home page: the service's web application below a band as tall as the top inset. */
+export function WebViewIosPlugin() {
+  const position = useScreenPosition();
+  const [state] = useState(() => new _WebViewIosPluginState(position));
+  useWillPop(state.onBackAction);
+  const topInset = useTopInset();
+  // Display metrics (rotation) rebuild the screen, and with it the configuration.
+  useWindowDimensions();
+
+  return (
+    <View style={styles.screen}>
+      <View style={{ height: topInset }} testID="top-inset-band" />
+      <View style={styles.webView}>
+        <EmbeddedWebView configuration={state.getWebview()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  webView: { flex: 1 },
+});
