@@ -30,7 +30,12 @@ export function NoticeArea({
   if (!current) return null;
   return (
     <View style={styles.area} pointerEvents="none">
-      <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View
+        style={styles.notice}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.text}>{current.text}</Text>
       </View>
     </View>

@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text, useColorScheme } from 'react-native';
+
+import { NavigationRequest } from '../platform/navigationRequest';
+import { loadDocument } from '../platform/pdf/pdfDocuments';
+import { closeApp, subscribeBackAction } from '../platform/toolkit';
+import type { WebViewConfiguration, WebViewController } from '../platform/webview';
+import { ApplicationFrame } from './ApplicationFrame';
+import { noticeDisplayMs } from './NoticeArea';
+
+jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
+jest.mock('../platform/platformDetection', () => ({ isAndroid: () => true }));
+jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
+jest.mock('../platform/pdf/pdfDocuments', () => ({ loadDocument: jest.fn() }));
+jest.mock(
+  '../document_screen/showDocument',
+  () => {
+    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return {
+      ShowDocWidget: ({ document }: { document: { localFile: string } }) => (
+        <Label>{`showing ${document.localFile}`}</Label>
+      ),
+    };
+  },
+  { virtual: true },
+);
+
+const mockWebView = { configs: [] as WebViewConfiguration[], mounts: 0 };
+jest.mock('../platform/webview', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    EmbeddedWebView: ({ configuration }: { configuration: WebViewConfiguration }) => {
+      mockWebView.configs.push(configuration);
+      useEffect(() => {
+        mockWebView.mounts += 1;
+      }, []);
+      return null;
+    },
+  };
+});
+
+const mockToolkit = { onBack: [] as (() => void)[], topInset: 24 };
+jest.mock('../platform/toolkit', () => ({
+  subscribeBackAction: jest.fn((onBack: () => void) => {
+    mockToolkit.onBack.push(onBack);
+    return () => undefined;
+  }),
+  closeApp: jest.fn(),
+  useTopInset: () => mockToolkit.topInset,
+  ToolkitRoot: ({ children }: { children: React.ReactNode }) => children,
+}));
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
+
+const latestConfig = () => mockWebView.configs.at(-1) as WebViewConfiguration;
+const pressBack = async () => {
+  await act(async () => mockToolkit.onBack.at(-1)?.());
+};
+const controller = (back: number): WebViewController => ({
+  canGoBack: async () => back > 0,
+  goBack: async () => void (back -= 1),
+});
+
+beforeEach(() => {
+  mockWebView.configs = [];
+  mockWebView.mounts = 0;
+  mockToolkit.onBack = [];
+  mockToolkit.topInset = 24;
+  jest.mocked(closeApp).mockClear();
+});
+
+async function startApp() {
+  const view = render(<ApplicationFrame />);
+  await act(async () => undefined);
+  return view;
+}
+
+describe('the application frame', () => {
+  it('starts on the web screen below a band as tall as the top inset, on white', async () => {
+    await startApp();
+    expect(screen.getByTestId('top-inset-band')).toHaveStyle({ height: 24 });
+    expect(latestConfig().initialUrl).toBe('https://service.test/IL/login');
+    expect(subscribeBackAction).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([0, 48])('gives the band the inset of the build: %i', async (inset) => {
+    mockToolkit.topInset = inset;
+    await startApp();
+    expect(screen.getByTestId('top-inset-band')).toHaveStyle({ height: inset });
+  });
+
+  it('looks the same when the device is in dark mode', async () => {
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    // Screen ids are random per mount; everything else must match.
+    const tree = async () =>
+      JSON.stringify((await startApp()).toJSON()).replace(/"screenId":"[^"]*"/g, '');
+    const dark = await tree();
+    screen.unmount();
+    jest.mocked(useColorScheme).mockReturnValue('light');
+    expect(await tree()).toBe(dark);
+  });
+
+  it('keeps the one web view on a rebuild, with a new configuration', async () => {
+    await startApp();
+    act(() =>
+      Dimensions.set({
+        window: { width: 915, height: 412, scale: 2, fontScale: 1 },
+        screen: { width: 915, height: 412, scale: 2, fontScale: 1 },
+      }),
+    );
+    await act(async () => undefined);
+    expect(mockWebView.mounts).toBe(1);
+    expect(mockWebView.configs.length).toBeGreaterThan(1);
+    expect(new Set(mockWebView.configs.map((config) => config.initialUrl)).size).toBe(1);
+  });
+
+  it('closes the app on back only when the web view has no history left', async () => {
+    await startApp();
+    await pressBack();
+    expect(closeApp).not.toHaveBeenCalled();
+    act(() => latestConfig().onWebViewCreated(controller(1)));
+    await pressBack();
+    expect(closeApp).not.toHaveBeenCalled();
+    await pressBack();
+    expect(closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows Toaster notices one after the other, in order', async () => {
+    jest.useFakeTimers();
+    try {
+      await startApp();
+      const channel = latestConfig().javascriptChannels[0];
+      act(() => {
+        for (const message of ['one', 'two', 'three']) channel?.onMessageReceived({ message });
+      });
+      const shown: string[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        shown.push(screen.getByRole('alert').findByType(Text).props.children as string);
+        act(() => jest.advanceTimersByTime(noticeDisplayMs));
+      }
+      expect(shown).toEqual(['one', 'two', 'three']);
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  describe('with a PDF link', () => {
+    const openPdf = async () => {
+      await act(async () => {
+        await latestConfig().navigationDelegate(
+          new NavigationRequest('https://service.test/a.pdf', true),
+        );
+      });
+    };
+
+    it('pushes the document page over the web screen, and back removes only that page', async () => {
+      jest.mocked(loadDocument).mockResolvedValue({ localFile: '/cache/a', pageCount: 2 });
+      await startApp();
+      act(() => latestConfig().onWebViewCreated(controller(0)));
+      await openPdf();
+      expect(screen.getByText('showing /cache/a')).toBeOnTheScreen();
+      await pressBack();
+      expect(screen.queryByText('showing /cache/a')).toBeNull();
+      expect(closeApp).not.toHaveBeenCalled();
+      expect(mockWebView.mounts).toBe(1);
+    });
+
+    it('shows the alert when it cannot be opened, closed by the dimmed area or by back', async () => {
+      jest.mocked(loadDocument).mockRejectedValue(new Error('Invalid statusCode: 404'));
+      await startApp();
+      act(() => latestConfig().onWebViewCreated(controller(0)));
+      await openPdf();
+      expect(screen.getByText('Error open pdf')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+      expect(screen.queryByText('Error open pdf')).toBeNull();
+
+      await openPdf();
+      await pressBack();
+      expect(screen.queryByText('Error open pdf')).toBeNull();
+      expect(closeApp).not.toHaveBeenCalled();
+    });
+  });
+});
