@@ -18,9 +18,16 @@ function loginHost(): string {
 function extraTrustedOrigins(): string[] {
   return (process.env.TRUSTED_ORIGINS ?? '')
     .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '')
-    .map((origin) => new URL(origin).origin);
+    .map((entry: string) => entry.trim())
+    .filter((entry: string) => entry !== '')
+    .map((entry: string) => {
+      const url = new URL(entry);
+      // Only https origins: "data:" or "file:" entries would come out as the origin "null".
+      if (url.protocol !== 'https:') {
+        throw new Error(`TRUSTED_ORIGINS takes https origins only, not "${entry}"`);
+      }
+      return url.origin;
+    });
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -35,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'ios', 'web'],
     android: { package: 'com.velnor.shell' },
     ios: { bundleIdentifier: 'com.velnor.shell' },
+    plugins: ['./plugins/withLauncherQueries'],
     extra: {
       loginHost: host,
       trustedOrigins: [`https://${host}`, ...extraTrustedOrigins()],
