@@ -1,0 +1,61 @@
+/** Certificates the preview trusts: by SPKI pin in the engine, as CAs for its own downloads. */
+import { createHash, X509Certificate } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+
+import { generate } from 'selfsigned';
+
+export interface TrustedCertificate {
+  readonly pem: string;
+  /** base64 of the SHA-256 of the certificate's SubjectPublicKeyInfo, as Chromium pins it. */
+  readonly spki: string;
+}
+
+export interface ServerCertificate extends TrustedCertificate {
+  readonly key: string;
+}
+
+export function spkiPin(pem: string): string {
+  const der = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+/** A fresh certificate for 127.0.0.1 and localhost, made for one run. */
+export async function makeLoopbackCertificate(): Promise<ServerCertificate> {
+  const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 7 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+  return { pem: made.cert, key: made.private, spki: spkiPin(made.cert) };
+}
+
+/** Every certificate in a PEM file; throws with the file's name when it holds none. */
+export async function readTrustedCertificates(path: string): Promise<TrustedCertificate[]> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    throw new Error(`--trust-cert ${path}: ${(error as Error).message}`, { cause: error });
+  }
+  const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+  if (blocks.length === 0) throw new Error(`--trust-cert ${path}: no PEM certificate in the file`);
+  return blocks.map((pem) => {
+    try {
+      return { pem: `${pem}\n`, spki: spkiPin(pem) };
+    } catch (error) {
+      throw new Error(`--trust-cert ${path}: ${(error as Error).message}`, { cause: error });
+    }
+  });
+}

@@ -1,0 +1,15 @@
+/** The desktop's URL launcher: a program run with the address as its one argument, no shell. */
+import { execFile } from 'node:child_process';
+
+/** true when the program ran and exited with status 0; false when it is missing or failed. */
+export function launchAddress(program: string, address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = execFile(program, [address], { maxBuffer: 16 * 1024 * 1024 });
+    // Its output is diagnostics, never the app's console lines.
+    child.stdout?.pipe(process.stderr, { end: false });
+    child.stderr?.pipe(process.stderr, { end: false });
+    // 'exit', not the callback: an application the launcher starts may keep its pipes open.
+    child.once('exit', (code) => resolve(code === 0));
+    child.once('error', () => resolve(false));
+  });
+}

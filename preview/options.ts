@@ -1,0 +1,120 @@
+/** The preview's command line: what `npm start -- …` accepts, checked before anything starts. */
+import { parseArgs } from 'node:util';
+
+export interface PreviewOptions {
+  /** undefined: the built-in demo service. */
+  readonly loginHost: string | undefined;
+  readonly platform: 'android' | 'ios';
+  readonly headless: boolean;
+  readonly port: number;
+  readonly topInset: number;
+  readonly trustCerts: readonly string[];
+  readonly launcher: string;
+  readonly hostResolverRules: string | undefined;
+}
+
+export const defaultPort = 8420;
+
+export const usage = `Usage: npm start -- [options]
+
+Runs the app in a preview page at http://127.0.0.1:<port>/: the phone screen at its real size,
+with Back and Rotate beside it (Escape is Back too). With a display the page opens in a Chromium
+app window; without one the address is printed here; with --headless it runs in headless Chromium.
+The app's console lines go to standard output, the preview's own messages to standard error.
+
+Options:
+  --login-host HOST[:PORT]  the service whose login page https://HOST[:PORT]/IL/login the web view
+                            opens (default: the built-in demo service on 127.0.0.1)
+  --trust-cert PEM          trust the certificate(s) in this PEM file for the service: pinned by
+                            SPKI in the web view, a CA for document downloads (repeatable)
+  --platform android|ios    the system the app runs as (default android)
+  --top-inset N             the display's top system inset in px (default 24)
+  --port N                  port of the preview page (default ${defaultPort}; 0 picks a free one)
+  --headless                open the preview page in headless Chromium instead of a window
+  --launcher CMD            the program that opens addresses handed to the system, run with the
+                            address as its one argument; exit status 0 means it took it
+                            (default xdg-open)
+  --host-resolver-rules R   Chromium host resolver rules for the web view, e.g. for tests:
+                            "MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"
+  --help                    show this text
+`;
+
+export class OptionsError extends Error {}
+
+/** The options, or `help` when --help was given; throws OptionsError for anything wrong. */
+export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
+  const values = readArgs(args);
+  if (values.help) return 'help';
+
+  const platform = values.platform ?? 'android';
+  if (platform !== 'android' && platform !== 'ios') {
+    throw new OptionsError(`--platform must be android or ios, not "${platform}"`);
+  }
+  const launcher = values.launcher ?? 'xdg-open';
+  if (launcher.trim() === '') throw new OptionsError('--launcher must name a program');
+  const rules = values['host-resolver-rules'];
+  if (rules !== undefined && rules.trim() === '') {
+    throw new OptionsError('--host-resolver-rules must not be empty');
+  }
+
+  return {
+    loginHost: values['login-host'] === undefined ? undefined : loginHost(values['login-host']),
+    platform,
+    headless: values.headless ?? false,
+    port: wholeNumber('--port', values.port, defaultPort, 0, 65535),
+    topInset: wholeNumber('--top-inset', values['top-inset'], 24, 0, 400),
+    trustCerts: values['trust-cert'] ?? [],
+    launcher,
+    hostResolverRules: rules,
+  };
+}
+
+const optionTypes = {
+  'login-host': { type: 'string' },
+  'trust-cert': { type: 'string', multiple: true },
+  platform: { type: 'string' },
+  'top-inset': { type: 'string' },
+  port: { type: 'string' },
+  headless: { type: 'boolean' },
+  launcher: { type: 'string' },
+  'host-resolver-rules': { type: 'string' },
+  help: { type: 'boolean' },
+} as const;
+
+function readArgs(args: readonly string[]) {
+  try {
+    return parseArgs({
+      args: [...args],
+      strict: true,
+      allowPositionals: false,
+      options: optionTypes,
+    }).values;
+  } catch (error) {
+    throw new OptionsError((error as Error).message);
+  }
+}
+
+function loginHost(text: string): string {
+  const match = /^([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/.exec(text);
+  const port = match?.[2];
+  if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
+    throw new OptionsError(
+      `--login-host must be a host name with an optional port (1-65535), like service.example or 127.0.0.1:8443, not "${text}"`,
+    );
+  }
+  return text;
+}
+
+function wholeNumber(
+  option: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new OptionsError(`${option} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}

@@ -1,0 +1,60 @@
+/**
+ * The PDF document component of the preview: the phones' load operation over Node's HTTP and
+ * file system, pdf.js rendering, page images served to the preview page by the host.
+ */
+import { join, relative, resolve, sep } from 'node:path';
+import { rootCertificates } from 'node:tls';
+
+import { createNodePdfComponent } from '../src/platform/pdf/node/nodePdfComponent';
+import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
+import type { TrustedCertificate } from './certificates';
+
+export interface PreviewDocumentsOptions {
+  readonly dataDir: string;
+  /** Trusted besides the system's CAs: the demo's and --trust-cert's certificates. */
+  readonly trusted: readonly TrustedCertificate[];
+  /** Where the preview page finds a file of `renderDir`. */
+  readonly renderAddress: (relativePath: string) => string;
+}
+
+export interface PreviewDocuments {
+  readonly component: PdfComponent;
+  readonly renderDir: string;
+}
+
+export function createPreviewDocuments(options: PreviewDocumentsOptions): PreviewDocuments {
+  const cacheDir = join(options.dataDir, 'documents');
+  const renderDir = join(options.dataDir, 'renders');
+  const component = createNodePdfComponent({
+    cacheDir,
+    renderDir,
+    tls:
+      options.trusted.length === 0
+        ? {}
+        : { ca: [...rootCertificates, ...options.trusted.map((certificate) => certificate.pem)] },
+    // Sharp enough for a zoomed page on a desktop screen.
+    pixelRatio: 2,
+    imageUri: (file) => options.renderAddress(relative(renderDir, file).split(sep).join('/')),
+  });
+  const { renderer } = component;
+  // The page names files by path; only the cache's own are rendered.
+  const cached = (localFile: string): string => {
+    const file = resolve(localFile);
+    if (!file.startsWith(resolve(cacheDir) + sep)) {
+      throw new Error(`Not a file of the document cache: ${localFile}`);
+    }
+    return file;
+  };
+  return {
+    renderDir,
+    component: {
+      loadDocument: (address) => component.loadDocument(address),
+      renderer: {
+        pageCount: async (localFile) => renderer.pageCount(cached(localFile)),
+        renderPage: async (localFile, page, width, height) =>
+          renderer.renderPage(cached(localFile), page, width, height),
+        clearCache: () => renderer.clearCache(),
+      },
+    },
+  };
+}

@@ -1,0 +1,196 @@
+/**
+ * The preview page's server on 127.0.0.1: the app's web build, the rendered document pages, and
+ * the bridge. One page at a time holds the bridge's session and runs the app.
+ */
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import {
+  bridgePath,
+  previewConfigElementId,
+  type HostMessage,
+  type PreviewConfig,
+} from '../src/platform/previewBridge';
+
+export const rendersPath = '/renders/';
+
+export interface PreviewServerOptions {
+  readonly port: number;
+  readonly webBuildDir: string;
+  readonly renderDir: string;
+  readonly config: PreviewConfig;
+  /** The page that holds the session; it ends when the socket closes. */
+  readonly onSession: (socket: WebSocket) => void;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export class PreviewServer {
+  private session: WebSocket | null = null;
+
+  private constructor(
+    private readonly server: Server,
+    private readonly sockets: WebSocketServer,
+    readonly port: number,
+  ) {}
+
+  static async start(options: PreviewServerOptions): Promise<PreviewServer> {
+    const index = withConfig(
+      await readFile(join(options.webBuildDir, 'index.html'), 'utf8'),
+      options.config,
+    );
+    const sockets = new WebSocketServer({ noServer: true });
+    const server = createServer();
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, '127.0.0.1', () => {
+        server.off('error', fail);
+        done();
+      });
+    });
+    const preview = new PreviewServer(server, sockets, (server.address() as AddressInfo).port);
+    server.on('request', (request, response) => {
+      if (!preview.fromPreview(request)) {
+        response.writeHead(403).end();
+        return;
+      }
+      void preview.serve(request, response, index, options);
+    });
+    server.on('upgrade', (request, socket, head) => {
+      const origin = request.headers.origin;
+      if (
+        request.url !== bridgePath ||
+        !preview.fromPreview(request) ||
+        origin !== preview.origin
+      ) {
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+        return;
+      }
+      sockets.handleUpgrade(request, socket, head, (client) => preview.admit(client, options));
+    });
+    return preview;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get url(): string {
+    return `${this.origin}/`;
+  }
+
+  close(): Promise<void> {
+    for (const client of this.sockets.clients) client.terminate();
+    this.server.closeAllConnections();
+    return new Promise((done) => this.server.close(() => done()));
+  }
+
+  // Other sites in the same browser must not drive the app (the launcher runs programs):
+  // only pages of this very address are served and admitted.
+  private fromPreview(request: IncomingMessage): boolean {
+    return request.headers.host === `127.0.0.1:${this.port}`;
+  }
+
+  private admit(client: WebSocket, options: PreviewServerOptions): void {
+    if (this.session !== null) {
+      send(client, { kind: 'busy' });
+      client.close();
+      return;
+    }
+    this.session = client;
+    client.once('close', () => {
+      if (this.session === client) this.session = null;
+    });
+    send(client, { kind: 'hello' });
+    options.onSession(client);
+  }
+
+  private async serve(
+    request: IncomingMessage,
+    response: ServerResponse,
+    index: string,
+    options: PreviewServerOptions,
+  ): Promise<void> {
+    const path = decodedPath(request.url ?? '/');
+    if (request.method !== 'GET') {
+      response.writeHead(405).end();
+    } else if (path === '/' || path === '/index.html') {
+      response.writeHead(200, {
+        'content-type': contentTypes['.html'],
+        'cache-control': 'no-store',
+      });
+      response.end(index);
+    } else if (path?.startsWith(rendersPath)) {
+      await sendFile(response, options.renderDir, path.slice(rendersPath.length), 'no-store');
+    } else if (path !== undefined) {
+      await sendFile(response, options.webBuildDir, path, 'no-cache');
+    } else {
+      response.writeHead(400).end();
+    }
+  }
+}
+
+export function send(client: WebSocket, message: HostMessage): void {
+  client.send(JSON.stringify(message));
+}
+
+function withConfig(index: string, config: PreviewConfig): string {
+  // As data, not script; "<" escaped so no text in it can end the element.
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  const element = `<script id="${previewConfigElementId}" type="application/json">${json}</script>`;
+  if (!index.includes('</head>')) throw new Error('The web build has no </head> in index.html');
+  return index.replace('</head>', `${element}</head>`);
+}
+
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url, 'http://preview.invalid').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+async function sendFile(
+  response: ServerResponse,
+  root: string,
+  path: string,
+  cacheControl: string,
+): Promise<void> {
+  const base = resolve(root);
+  const file = resolve(base, `.${sep}${path}`);
+  const size = file.startsWith(base + sep)
+    ? await stat(file).then(
+        (info) => (info.isFile() ? info.size : undefined),
+        () => undefined,
+      )
+    : undefined;
+  if (size === undefined) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    return;
+  }
+  response.writeHead(200, {
+    'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': size,
+    'cache-control': cacheControl,
+  });
+  createReadStream(file).pipe(response);
+}

@@ -1,0 +1,66 @@
+/** Where the preview page is opened: a Chromium app window, headless Chromium, or by hand. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from './engine/chromiumExecutable';
+
+const quietBrowser = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// Room for the phone on its side, with the controls beside it.
+const windowSize = { width: 1100, height: 1000 };
+
+export interface PreviewWindow {
+  /** Closes the window, or leaves it open to show that the app has closed. */
+  close(options: { readonly leaveOpen: boolean }): Promise<void>;
+}
+
+/** A Chromium app window on the display; `onClosed` when the person closes it. */
+export async function openAppWindow(url: string, onClosed: () => void): Promise<PreviewWindow> {
+  const profile = await mkdtemp(join(tmpdir(), 'velnor-preview-window-'));
+  const child: ChildProcess = spawn(
+    findChromium(undefined),
+    [
+      ...quietBrowser,
+      `--user-data-dir=${profile}`,
+      `--window-size=${windowSize.width},${windowSize.height}`,
+      `--app=${url}`,
+    ],
+    {
+      env: { ...process.env, XDG_CONFIG_HOME: profile, XDG_CACHE_HOME: profile },
+      stdio: ['ignore', 'ignore', 'ignore'],
+    },
+  );
+  let closing = false;
+  child.once('exit', () => {
+    if (!closing) onClosed();
+  });
+  return {
+    close: async ({ leaveOpen }) => {
+      closing = true;
+      if (leaveOpen) child.unref();
+      else child.kill();
+    },
+  };
+}
+
+/** The preview page in headless Chromium, run by the host itself. */
+export async function openHeadless(url: string): Promise<PreviewWindow> {
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(undefined),
+    headless: true,
+    args: quietBrowser,
+  });
+  const page = await browser.newPage({ viewport: windowSize });
+  await page.goto(url);
+  return { close: () => browser.close() };
+}

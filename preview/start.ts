@@ -1,0 +1,155 @@
+/**
+ * `npm start`: the app's web build in a preview page, with the host as the phone's native side
+ * (web engine, launcher, documents) and, unless another login host is given, the demo service.
+ */
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { PreviewConfig } from '../src/platform/previewBridge';
+import { AppSession } from './appSession';
+import {
+  makeLoopbackCertificate,
+  readTrustedCertificates,
+  type TrustedCertificate,
+} from './certificates';
+import { startDemoService, type DemoService } from './demo/demoService';
+import { launchAddress } from './launcher';
+import { log } from './log';
+import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
+import { createPreviewDocuments } from './previewDocuments';
+import { PreviewServer, rendersPath } from './previewServer';
+import { openAppWindow, openHeadless, type PreviewWindow } from './previewWindow';
+import { ensureWebBuild, projectRoot, webBuildDir } from './webBuild';
+
+const phoneScreen = { width: 412, height: 915 };
+
+interface Running {
+  server?: PreviewServer;
+  demo?: DemoService;
+  window?: PreviewWindow;
+  readonly sessions: Set<AppSession>;
+  readonly dataDir: string;
+}
+
+let stopping = false;
+
+async function stop(running: Running, status: number, leaveWindowOpen = false): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    await running.window?.close({ leaveOpen: leaveWindowOpen }).catch(() => undefined);
+    await Promise.all([...running.sessions].map((session) => session.close()));
+    await running.server?.close();
+    await running.demo?.close();
+    await rm(running.dataDir, { recursive: true, force: true });
+    process.exit(status);
+  }
+  return new Promise<never>(() => undefined);
+}
+
+async function run(options: PreviewOptions): Promise<void> {
+  const trusted: TrustedCertificate[] = [];
+  for (const file of options.trustCerts) {
+    trusted.push(
+      ...(await readTrustedCertificates(file).catch((error: Error) => {
+        throw new OptionsError(error.message);
+      })),
+    );
+  }
+
+  await ensureWebBuild();
+  await mkdir(join(projectRoot, '.preview-data'), { recursive: true });
+  const running: Running = {
+    sessions: new Set(),
+    dataDir: await mkdtemp(join(projectRoot, '.preview-data', 'run-')),
+  };
+  process.once('SIGINT', () => void stop(running, 130));
+  process.once('SIGTERM', () => void stop(running, 143));
+
+  let loginHost = options.loginHost;
+  if (loginHost === undefined) {
+    const certificate = await makeLoopbackCertificate();
+    running.demo = await startDemoService(certificate);
+    trusted.push(certificate);
+    loginHost = running.demo.host;
+  }
+  const config: PreviewConfig = {
+    platform: options.platform,
+    loginHost,
+    trustedOrigins: [new URL(`https://${loginHost}`).origin],
+    topInset: options.topInset,
+    screen: phoneScreen,
+  };
+
+  let origin = '';
+  const documents = createPreviewDocuments({
+    dataDir: running.dataDir,
+    trusted,
+    renderAddress: (path) =>
+      `${origin}${rendersPath}${path.split('/').map(encodeURIComponent).join('/')}`,
+  });
+  const server = await PreviewServer.start({
+    port: options.port,
+    webBuildDir,
+    renderDir: documents.renderDir,
+    config,
+    onSession: (socket) => {
+      const session = new AppSession(socket, {
+        webView: {
+          dataDir: join(running.dataDir, 'engine'),
+          trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
+          hostResolverRules: options.hostResolverRules,
+        },
+        launch: (address) => launchAddress(options.launcher, address),
+        documents: documents.component,
+        onAppClosed: () => {
+          log('the app has closed');
+          void stop(running, 0, true);
+        },
+        onEngineFailed: (error) => {
+          log(`the web view's engine did not start: ${error.message}`);
+          void stop(running, 1);
+        },
+      });
+      running.sessions.add(session);
+      socket.once('close', () => running.sessions.delete(session));
+    },
+  });
+  running.server = server;
+  origin = server.origin;
+
+  log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);
+  process.stderr.write(`Preview: ${server.url}\n`);
+  if (options.headless) {
+    running.window = await openHeadless(server.url);
+  } else if (process.env.DISPLAY) {
+    running.window = await openAppWindow(server.url, () => void stop(running, 0));
+  } else {
+    log('no display: open the address above in a browser');
+  }
+}
+
+function refuse(error: OptionsError): never {
+  process.stderr.write(`preview: ${error.message}\nRun "npm start -- --help" for the options.\n`);
+  process.exit(2);
+}
+
+function start(): void {
+  let options: PreviewOptions | 'help';
+  try {
+    options = parseOptions(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof OptionsError) refuse(error);
+    throw error;
+  }
+  if (options === 'help') {
+    process.stdout.write(usage);
+    return;
+  }
+  run(options).catch((error: Error) => {
+    if (error instanceof OptionsError) refuse(error);
+    log(error.message);
+    process.exit(1);
+  });
+}
+
+start();

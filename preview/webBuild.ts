@@ -1,0 +1,87 @@
+/** The app's web build that the preview page runs, made again only when its sources change. */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+
+import { log } from './log';
+
+export const projectRoot = join(__dirname, '..');
+const buildRoot = join(projectRoot, 'preview', 'build');
+export const webBuildDir = join(buildRoot, 'web');
+const stampFile = join(buildRoot, 'web.sources');
+
+const sourceFiles = [
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const sourceDirs = ['src', 'assets'];
+
+/** Builds the web bundle unless the last build was made from the same sources. */
+export async function ensureWebBuild(): Promise<void> {
+  const stamp = await sourcesDigest();
+  const built = await readFile(stampFile, 'utf8').catch(() => '');
+  if (built === stamp && existsSync(join(webBuildDir, 'index.html'))) return;
+
+  log('building the app for the preview (expo export --platform web)…');
+  const next = `${webBuildDir}.next-${process.pid}`;
+  await rm(next, { recursive: true, force: true });
+  await exportWeb(next);
+  const old = `${webBuildDir}.old-${process.pid}`;
+  if (existsSync(webBuildDir)) await rename(webBuildDir, old);
+  await rename(next, webBuildDir);
+  await rm(old, { recursive: true, force: true });
+  await writeFile(stampFile, stamp);
+}
+
+function exportWeb(outputDir: string): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
+      {
+        cwd: projectRoot,
+        // The web build takes its login host from the host at run time; app.config.ts still
+        // wants one to evaluate.
+        env: { ...process.env, CI: '1', LOGIN_HOST: 'preview.invalid' },
+        // Standard output is the app's console: the build talks on standard error.
+        stdio: ['ignore', 2, 2],
+      },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed with status ${code}`)),
+    );
+  });
+}
+
+async function sourcesDigest(): Promise<string> {
+  const hash = createHash('sha256');
+  const files = [...sourceFiles];
+  for (const dir of sourceDirs) files.push(...(await listFiles(join(projectRoot, dir))));
+  for (const file of files.sort()) {
+    const content = await readFile(join(projectRoot, file)).catch(() => undefined);
+    if (content === undefined) continue;
+    hash.update(`${file}\0${content.length}\0`).update(content);
+  }
+  return hash.digest('hex');
+}
+
+// Tests do not go into the bundle.
+const notBundled = /\.test\.tsx?$|(^|\/)__tests__(\/|$)/;
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(projectRoot, join(entry.parentPath, entry.name)))
+    .filter((file) => !notBundled.test(file));
+}

@@ -1,0 +1,194 @@
+/** The app's embedded web view on the host: one engine page, made from the first configuration. */
+import type {
+  HostMessage,
+  NavigationAnswer,
+  SurfaceInput,
+  ViewSize,
+  WebViewSettings,
+} from '../src/platform/previewBridge';
+import { EngineWebView, type EngineEvents } from './engine/engineWebView';
+import { log } from './log';
+
+export interface WebViewHostOptions {
+  readonly dataDir: string;
+  readonly trustedCertificateSpki: readonly string[];
+  readonly hostResolverRules: string | undefined;
+}
+
+// A phone's screen density: pages lay out in CSS px as on the phone.
+const deviceScaleFactor = 2.625;
+
+export class WebViewHost {
+  private starting: Promise<EngineWebView> | undefined;
+  private engine: EngineWebView | undefined;
+  private applied: WebViewSettings | undefined;
+  private wanted: WebViewSettings | undefined;
+  private viewport: ViewSize | undefined;
+  private sizedTo: ViewSize | undefined;
+  // Settings and sizes reach the engine in the order they were asked for.
+  private changes: Promise<void> = Promise.resolve();
+  private inputs: Promise<void> = Promise.resolve();
+  private closed = false;
+  private createdReported = false;
+  private readonly mainFrameRequests = new Set<number>();
+
+  constructor(
+    private readonly options: WebViewHostOptions,
+    private readonly send: (message: HostMessage) => void,
+  ) {}
+
+  /** Makes the engine page and loads the initial address, once; later calls change nothing. */
+  async create(settings: WebViewSettings, viewport: ViewSize): Promise<void> {
+    if (this.starting !== undefined) return;
+    this.applied = settings;
+    this.viewport = viewport;
+    this.sizedTo = viewport;
+    this.starting = EngineWebView.create(
+      {
+        userAgent: settings.userAgent,
+        viewport,
+        deviceScaleFactor,
+        channels: [...settings.channels],
+        zoomEnabled: settings.zoomEnabled,
+        javaScriptEnabled: settings.javaScriptEnabled,
+        mediaRequiresUserAction: settings.mediaRequiresUserAction,
+        trustedCertificateSpki: [...this.options.trustedCertificateSpki],
+        hostResolverRules: this.options.hostResolverRules,
+        headless: true,
+        dataDir: this.options.dataDir,
+      },
+      this.events(),
+    );
+    const engine = await this.starting;
+    if (this.closed) return;
+    this.engine = engine;
+    this.takeUp();
+    try {
+      await engine.load(settings.initialUrl);
+    } catch (error) {
+      log(`the initial address cannot load: ${(error as Error).message}`);
+      this.reportCreated();
+    }
+  }
+
+  // Reported once the first page is in the history (or will never be), so that can-go-back
+  // answers for the service's pages from the first question on.
+  private reportCreated(): void {
+    if (this.createdReported || this.closed) return;
+    this.createdReported = true;
+    this.send({ kind: 'created' });
+  }
+
+  configure(settings: WebViewSettings): void {
+    this.wanted = settings;
+    if (this.engine !== undefined) this.takeUp();
+  }
+
+  resize(viewport: ViewSize): void {
+    this.viewport = viewport;
+    if (this.engine !== undefined) this.takeUp();
+  }
+
+  decide(request: number, decision: NavigationAnswer): void {
+    if (decision === 'prevent' && this.mainFrameRequests.has(request)) this.reportCreated();
+    this.mainFrameRequests.delete(request);
+    this.engine?.decide(request, decision);
+  }
+
+  /** Input reaches the page in the order given: a tap's focus comes before the typing. */
+  input(input: SurfaceInput): void {
+    const engine = this.engine;
+    if (engine === undefined) return;
+    this.inputs = this.inputs
+      .then(() => {
+        switch (input.type) {
+          case 'tap':
+            return engine.tap(input.x, input.y);
+          case 'touch':
+            return engine.touch(input.phase, [{ x: input.x, y: input.y }]);
+          case 'wheel':
+            return engine.wheel(input.x, input.y, input.dx, input.dy);
+          case 'key':
+            return engine.key(input.key);
+          case 'text':
+            return engine.insertText(input.text);
+        }
+      })
+      .catch((error: Error) => log(`input not delivered: ${error.message}`));
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.created().canGoBack();
+  }
+
+  async goBack(): Promise<null> {
+    await this.created().goBack();
+    return null;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const engine = await this.starting?.catch(() => undefined);
+    await engine?.close();
+  }
+
+  private created(): EngineWebView {
+    if (this.engine === undefined) throw new Error('The web view has not been created');
+    return this.engine;
+  }
+
+  /** Brings the engine to the newest settings and size: only what changed is applied. */
+  private takeUp(): void {
+    const engine = this.created();
+    this.changes = this.changes
+      .then(async () => {
+        const from = this.applied;
+        const to = this.wanted ?? from;
+        if (from !== undefined && to !== undefined && from !== to) {
+          this.applied = to;
+          if (from.channels.join('\n') !== to.channels.join('\n')) {
+            await engine.setChannels([...to.channels]);
+          }
+          if (from.userAgent !== to.userAgent) await engine.setUserAgent(to.userAgent);
+          if (
+            from.zoomEnabled !== to.zoomEnabled ||
+            from.javaScriptEnabled !== to.javaScriptEnabled ||
+            from.mediaRequiresUserAction !== to.mediaRequiresUserAction
+          ) {
+            await engine.setSettings({
+              zoomEnabled: to.zoomEnabled,
+              javaScriptEnabled: to.javaScriptEnabled,
+              mediaRequiresUserAction: to.mediaRequiresUserAction,
+            });
+          }
+        }
+        const size = this.viewport;
+        if (size && (size.width !== this.sizedTo?.width || size.height !== this.sizedTo.height)) {
+          this.sizedTo = size;
+          await engine.setViewport(size);
+        }
+      })
+      .catch((error: Error) => log(`the web view did not take up a change: ${error.message}`));
+  }
+
+  private events(): EngineEvents {
+    return {
+      navigationRequest: ({ id, url, isForMainFrame }) => {
+        if (isForMainFrame && !this.createdReported) this.mainFrameRequests.add(id);
+        this.send({ kind: 'navigationRequest', id, url, isForMainFrame });
+      },
+      // The engine reports a page as started when its document commits.
+      pageStarted: (url) => {
+        this.send({ kind: 'pageStarted', url });
+        this.reportCreated();
+      },
+      pageFinished: (url) => this.send({ kind: 'pageFinished', url }),
+      progress: (percent) => this.send({ kind: 'progress', percent }),
+      resourceError: (error) => this.send({ kind: 'resourceError', error }),
+      channelMessage: ({ name, text, origin }) =>
+        this.send({ kind: 'channelMessage', name, text, origin }),
+      screencastFrame: ({ data, width, height }) =>
+        this.send({ kind: 'frame', data, width, height }),
+    };
+  }
+}

@@ -1,0 +1,16 @@
+/** The preview's back action (the Back control, the Escape key) and who hears it. */
+
+// Like Android's BackHandler: the newest subscriber gets the back action.
+const subscribers: (() => void)[] = [];
+
+export function subscribeBackAction(onBack: () => void): () => void {
+  subscribers.push(onBack);
+  return () => {
+    const index = subscribers.lastIndexOf(onBack);
+    if (index >= 0) subscribers.splice(index, 1);
+  };
+}
+
+export function dispatchBackAction(): void {
+  subscribers.at(-1)?.();
+}

@@ -1,0 +1,21 @@
+import { previewBridge } from '../previewBridge';
+import type { PdfDocument, PdfRenderer } from './types';
+
+// The preview host runs the phones' load operation and renders with pdf.js; page images come
+// back as addresses the host serves.
+export function loadDocument(address: string): Promise<PdfDocument> {
+  return previewBridge().call('loadDocument', { address });
+}
+
+const renderer: PdfRenderer = {
+  pageCount: (localFile) => previewBridge().call('pageCount', { localFile }),
+  renderPage: (localFile, page, width, height) =>
+    previewBridge().call('renderPage', { localFile, page, width, height }),
+  clearCache: async () => {
+    await previewBridge().call('clearRenderCache', {});
+  },
+};
+
+export function documentRenderer(): PdfRenderer {
+  return renderer;
+}
