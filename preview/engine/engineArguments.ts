@@ -1,0 +1,83 @@
+/**
+ * Checks of what callers hand the engine. Calls arrive from the app over a socket, so a wrong
+ * value gets an error that names it instead of reaching Chromium half-understood.
+ */
+import type { Point, TouchPhase } from './engineInput';
+
+function shown(value: unknown): string {
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
+
+export function checkText(what: string, value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} must be a text, not ${shown(value)}`);
+  return value;
+}
+
+export function checkBoolean(what: string, value: unknown): boolean {
+  if (typeof value !== 'boolean') {
+    throw new TypeError(`${what} must be true or false, not ${shown(value)}`);
+  }
+  return value;
+}
+
+export function checkNumber(what: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`${what} must be a finite number, not ${shown(value)}`);
+  }
+  return value;
+}
+
+export function checkPoint(what: string, value: unknown): Point {
+  if (typeof value !== 'object' || value === null) {
+    throw new TypeError(`${what} must be a point {x, y}, not ${shown(value)}`);
+  }
+  const { x, y } = value as Record<string, unknown>;
+  return { x: checkNumber(`${what}.x`, x), y: checkNumber(`${what}.y`, y) };
+}
+
+export function checkPoints(what: string, value: unknown, least: number): Point[] {
+  if (!Array.isArray(value) || value.length < least) {
+    throw new TypeError(`${what} must be a list of at least ${least} points, not ${shown(value)}`);
+  }
+  return value.map((point: unknown, index) => checkPoint(`${what}[${index}]`, point));
+}
+
+const PHASES: readonly TouchPhase[] = ['start', 'move', 'end', 'cancel'];
+
+export function checkTouchPhase(value: unknown): TouchPhase {
+  const phase = PHASES.find((known) => known === value);
+  if (phase === undefined) {
+    throw new TypeError(`A touch is ${PHASES.join(', ')}, not ${shown(value)}`);
+  }
+  return phase;
+}
+
+function checkSide(what: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
+    throw new TypeError(
+      `The ${what} must be a whole number of CSS pixels above 0, not ${shown(value)}`,
+    );
+  }
+  return value;
+}
+
+export function checkSize(value: unknown): { width: number; height: number } {
+  if (typeof value !== 'object' || value === null) {
+    throw new TypeError(`A size must be {width, height}, not ${shown(value)}`);
+  }
+  const { width, height } = value as Record<string, unknown>;
+  return { width: checkSide('width', width), height: checkSide('height', height) };
+}
+
+export function checkChannelNames(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`Channel names must be a list, not ${shown(value)}`);
+  }
+  const names = value.map((name: unknown) => {
+    if (typeof name !== 'string' || name === '') {
+      throw new TypeError(`A channel name must be a non-empty text, not ${shown(name)}`);
+    }
+    return name;
+  });
+  return [...new Set(names)];
+}

@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Point } from './engineWebView';
+import { pageFinished, startEngine, TEST_USER_AGENT, type TestEngine } from './testEngine';
+import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
+
+const LIMIT = { timeout: 10_000 };
+
+const TO_SCRIPTED = 0;
+const REPORT_SCALE = 1;
+const TEXT_FIELD = 2;
+const REPORT_TEXT = 3;
+const TO_TALL = 4;
+
+describe('the engine web view', () => {
+  let site: TestSite;
+  let running: TestEngine;
+
+  const tapBand = (band: number): Promise<void> => {
+    const { x, y } = bandCentre(band);
+    return running.engine.tap(x, y);
+  };
+  const message = async (matches: (text: string) => boolean, mark: number): Promise<string> => {
+    const event = await running.log.next(
+      (candidate) => candidate.type === 'channelMessage' && matches(candidate.message.text),
+      mark,
+    );
+    return event.type === 'channelMessage' ? event.message.text : '';
+  };
+  const reportFrom = async (band: number, prefix: string): Promise<string> => {
+    const mark = running.log.mark();
+    await tapBand(band);
+    return message((text) => text.startsWith(prefix), mark);
+  };
+  /** Follows a link, returns what its page's script posted (none when scripts are off), and comes back. */
+  const visitScripted = async (): Promise<string | undefined> => {
+    const mark = running.log.mark();
+    await tapBand(TO_SCRIPTED);
+    await running.log.next(pageFinished(site.url('/scripted')), mark);
+    const posted = running.log
+      .since(mark)
+      .flatMap((event) => (event.type === 'channelMessage' ? [event.message.text] : []))
+      .filter((text) => text.startsWith('ran '));
+    const back = running.log.mark();
+    await running.engine.goBack();
+    await running.log.next(pageFinished(site.url('/start')), back);
+    return posted[0];
+  };
+  const pinch = async (): Promise<void> => {
+    const fingers = (spread: number): Point[] => [
+      { x: 200 - spread, y: 450 },
+      { x: 200 + spread, y: 450 },
+    ];
+    await running.engine.touch('start', fingers(20));
+    for (let spread = 30; spread <= 150; spread += 10) {
+      await running.engine.touch('move', fingers(spread));
+    }
+    await running.engine.touch('end', []);
+  };
+
+  before(async () => {
+    site = await TestSite.start();
+    site.page(
+      '/start',
+      html(
+        'Start',
+        "<script>Toaster.postMessage('ua ' + navigator.userAgent); fetch('/data');" +
+          "visualViewport.addEventListener('resize', () => Toaster.postMessage('zoomed ' + visualViewport.scale))</script>" +
+          linkBand(TO_SCRIPTED, '/scripted') +
+          buttonBand(REPORT_SCALE, "Toaster.postMessage('scale ' + visualViewport.scale)") +
+          `<input style="position:absolute;left:0;top:${TEXT_FIELD * 100}px;width:100%;height:100px;box-sizing:border-box">` +
+          buttonBand(
+            REPORT_TEXT,
+            "Toaster.postMessage('text ' + document.querySelector('input').value)",
+          ) +
+          linkBand(TO_TALL, '/tall') +
+          '<img src="/pic.png"><script src="/app.js"></script>' +
+          `<iframe src="${site.otherOriginUrl('/frame')}" style="position:absolute;top:600px"></iframe>`,
+      ),
+    );
+    site.page('/app.js', '', 'text/javascript');
+    site.page('/data', '{}', 'application/json');
+    site.page(
+      '/frame',
+      html(
+        'Frame',
+        "<img src='/frame-pic.png'><script>Toaster.postMessage('frame ua ' + navigator.userAgent)</script>",
+      ),
+    );
+    site.page(
+      '/scripted',
+      html(
+        'Scripted',
+        "<img src='/scripted.png'><script>Toaster.postMessage('ran ' + navigator.userAgent)</script>",
+      ),
+    );
+    site.page(
+      '/tall',
+      html(
+        'Tall',
+        "<div style='height:5000px'></div><script>addEventListener('scroll', () => Toaster.postMessage('scrolled ' + Math.round(scrollY)))</script>",
+      ),
+    );
+    running = await startEngine();
+    await running.engine.load(site.url('/start'));
+    await running.log.next(pageFinished(site.url('/start')), 0);
+  });
+
+  after(async () => {
+    await running.stop();
+    await site.close();
+  });
+
+  test(
+    'every request and navigator.userAgent carry the user agent, iframes too',
+    LIMIT,
+    async () => {
+      await message((text) => text.startsWith('frame ua '), 0);
+      const served = ['/start', '/pic.png', '/app.js', '/data', '/frame', '/frame-pic.png'].map(
+        (path) => {
+          const request = site.requests.find((candidate) => candidate.path === path);
+          return { path, userAgent: request?.userAgent };
+        },
+      );
+      assert.deepEqual(
+        served,
+        served.map(({ path }) => ({ path, userAgent: TEST_USER_AGENT })),
+      );
+      assert.equal(await message((text) => text.startsWith('ua '), 0), `ua ${TEST_USER_AGENT}`);
+      assert.equal(
+        await message((text) => text.startsWith('frame ua '), 0),
+        `frame ua ${TEST_USER_AGENT}`,
+      );
+    },
+  );
+
+  test(
+    'the screencast sends JPEG frames of the page size, and follows a rotation',
+    LIMIT,
+    async () => {
+      await running.log.frameLike((frame) => frame.width === 412 && frame.height === 915);
+      const first = running.log.frames[0];
+      assert.ok(first !== undefined);
+      assert.deepEqual([...Buffer.from(first.data, 'base64').subarray(0, 2)], [0xff, 0xd8]);
+
+      await running.engine.setViewport({ width: 915, height: 412 });
+      await running.log.frameLike((frame) => frame.width === 915 && frame.height === 412);
+      await running.engine.setViewport({ width: 412, height: 915 });
+      await running.log.frameLike(
+        (frame) => frame.width === 412 && frame.height === 915 && frame !== first,
+      );
+    },
+  );
+
+  test(
+    'a new user agent holds for later documents, their requests and scripts',
+    LIMIT,
+    async () => {
+      const changed = 'Changed/1.0 velnorAgent';
+      await running.engine.setUserAgent(changed);
+      assert.equal(await visitScripted(), `ran ${changed}`);
+      const scripted = site.requests.filter((request) => request.path.startsWith('/scripted'));
+      assert.deepEqual(
+        scripted.map((request) => request.userAgent),
+        [changed, changed],
+      );
+      await running.engine.setUserAgent(TEST_USER_AGENT);
+      assert.equal(await visitScripted(), `ran ${TEST_USER_AGENT}`);
+    },
+  );
+
+  test('JavaScript switched off and on again takes effect without a reload', LIMIT, async () => {
+    const mark = running.log.mark();
+    await running.engine.setSettings({ javaScriptEnabled: false });
+    assert.equal(running.log.since(mark).length, 0);
+    assert.equal(await visitScripted(), undefined);
+    await running.engine.setSettings({ javaScriptEnabled: true });
+    assert.equal(await visitScripted(), `ran ${TEST_USER_AGENT}`);
+  });
+
+  test(
+    'settings that do not exist or cannot change are refused, and nothing is applied',
+    LIMIT,
+    async () => {
+      const engine = running.engine;
+      const refused: [unknown, RegExp][] = [
+        [{ javaScriptEnabled: false, volume: 3 }, /no setting named "volume"/],
+        [{ javaScriptEnabled: false, zoomEnabled: 'yes' }, /zoomEnabled must be true or false/],
+        [
+          { javaScriptEnabled: false, mediaRequiresUserAction: false },
+          /fixed when the engine starts/,
+        ],
+        [null, /must be an object/],
+      ];
+      for (const [settings, error] of refused) {
+        await assert.rejects(engine.setSettings(settings as { javaScriptEnabled: boolean }), error);
+      }
+      await engine.setSettings({ mediaRequiresUserAction: true, javaScriptEnabled: true });
+      assert.equal(await visitScripted(), `ran ${TEST_USER_AGENT}`);
+    },
+  );
+
+  test('typed text and keys reach the focused field', LIMIT, async () => {
+    await tapBand(TEXT_FIELD);
+    await running.engine.insertText('héllo wörld 👋');
+    await running.engine.key('Backspace');
+    await running.engine.key('ArrowLeft');
+    await running.engine.key('Backspace');
+    assert.equal(await reportFrom(REPORT_TEXT, 'text '), 'text héllo wörl ');
+  });
+
+  test('input that makes no sense is refused with a clear error', LIMIT, async () => {
+    const engine = running.engine;
+    const refusals: [() => Promise<void>, RegExp][] = [
+      [() => engine.tap(Number.NaN, 10), /The tap.x must be a finite number/],
+      [
+        () => engine.wheel(10, 10, 0, 'down' as unknown as number),
+        /deltaY must be a finite number/,
+      ],
+      [
+        () => engine.touch('press' as unknown as 'start', [{ x: 1, y: 1 }]),
+        /A touch is start, move/,
+      ],
+      [() => engine.touch('start', []), /at least 1 points/],
+      [() => engine.drag([{ x: 1, y: 1 }]), /at least 2 points/],
+      [() => engine.key('NoSuchKey'), /Unknown key/],
+      [() => engine.insertText(5 as unknown as string), /The text must be a text/],
+      [() => engine.setUserAgent(undefined as unknown as string), /user agent must be a text/],
+      [() => engine.load(site.url('/scripted')), /loaded once/],
+    ];
+    for (const [call, error] of refusals) await assert.rejects(call(), error);
+    assert.equal(await reportFrom(REPORT_SCALE, 'scale '), 'scale 1');
+  });
+
+  test('a wheel turn and a drag scroll the page', LIMIT, async () => {
+    let mark = running.log.mark();
+    await tapBand(TO_TALL);
+    await running.log.next(pageFinished(site.url('/tall')), mark);
+
+    mark = running.log.mark();
+    await running.engine.wheel(200, 400, 0, 600);
+    await message((text) => text.startsWith('scrolled ') && Number(text.slice(9)) > 0, mark);
+
+    mark = running.log.mark();
+    await running.engine.drag([
+      { x: 200, y: 800 },
+      { x: 200, y: 600 },
+      { x: 200, y: 400 },
+      { x: 200, y: 200 },
+    ]);
+    await message((text) => text.startsWith('scrolled ') && Number(text.slice(9)) > 700, mark);
+
+    mark = running.log.mark();
+    await running.engine.goBack();
+    await running.log.next(pageFinished(site.url('/start')), mark);
+  });
+
+  test('zoom: a pinch zooms only while zoom is on', LIMIT, async () => {
+    await running.engine.setSettings({ zoomEnabled: false });
+    const mark = running.log.mark();
+    await pinch();
+    assert.equal(await reportFrom(REPORT_SCALE, 'scale '), 'scale 1');
+    assert.equal(
+      running.log
+        .since(mark)
+        .some(
+          (event) => event.type === 'channelMessage' && event.message.text.startsWith('zoomed'),
+        ),
+      false,
+    );
+
+    await running.engine.setSettings({ zoomEnabled: true });
+    const zoomed = running.log.mark();
+    await pinch();
+    await message((text) => text.startsWith('zoomed ') && Number(text.slice(7)) > 1, zoomed);
+  });
+});
+
+test('an engine without a browser to run is a clear error', async () => {
+  await assert.rejects(
+    startEngine({ executablePath: '/nonexistent/chromium' }),
+    /Chromium cannot be run at \/nonexistent\/chromium/,
+  );
+});

@@ -1,0 +1,227 @@
+/**
+ * The preview's embedded web view: one Chromium page, emulating a phone, that keeps the promises a
+ * phone's web view keeps. Every navigation waits for the app's decision, page events and channel
+ * texts go out as events, history is the page's own, and later configurations change it in place.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser } from './browserLaunch';
+import {
+  checkChannelNames,
+  checkNumber,
+  checkPoint,
+  checkPoints,
+  checkSize,
+  checkText,
+  checkTouchPhase,
+} from './engineArguments';
+import { EngineInput, type Point, type TouchPhase } from './engineInput';
+import { settingsChange, type EngineSettings } from './engineSettings';
+import {
+  NavigationGate,
+  type NavigationDecision,
+  type NavigationRequestReport,
+} from './navigationGate';
+import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
+import { startScreencast, type ScreencastFrame } from './screencast';
+import { ScriptChannels, type ChannelMessage } from './scriptChannels';
+import { SessionHistory } from './sessionHistory';
+import { ZoomLock } from './zoomLock';
+
+export type { EngineSettings } from './engineSettings';
+export type { NavigationDecision } from './navigationGate';
+export type { Point, TouchPhase } from './engineInput';
+
+export interface EngineEvents {
+  /** Answered by `decide(id, ...)`; nothing loads for it until then. */
+  navigationRequest(request: NavigationRequestReport): void;
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** Whole percent, 0 to 100, growing during one load. */
+  progress(percent: number): void;
+  resourceError(error: ResourceErrorReport): void;
+  channelMessage(message: ChannelMessage): void;
+  screencastFrame(frame: ScreencastFrame): void;
+}
+
+export interface EngineOptions extends EngineSettings {
+  readonly userAgent: string;
+  /** CSS pixels; a phone is about 412 x 915. */
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+  /** Script channel names, e.g. ["Toaster"]. */
+  readonly channels: readonly string[];
+  /** Base64 SHA-256 hashes of the SubjectPublicKeyInfo of the certificates to trust. */
+  readonly trustedCertificateSpki?: readonly string[];
+  /** Chromium's --host-resolver-rules, e.g. 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'. */
+  readonly hostResolverRules?: string;
+  /** Default: CHROMIUM_PATH, then chromium on PATH. */
+  readonly executablePath?: string;
+  /** Default: true. */
+  readonly headless?: boolean;
+  /** Holds the browser's config and cache folders and the stand-ins for the desktop's URL handlers. */
+  readonly dataDir: string;
+}
+
+interface EngineParts {
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly gate: NavigationGate;
+  readonly channels: ScriptChannels;
+  readonly history: SessionHistory;
+  readonly zoom: ZoomLock;
+  readonly input: EngineInput;
+}
+
+export class EngineWebView {
+  private loadCalled = false;
+
+  private constructor(
+    private readonly parts: EngineParts,
+    private settings: EngineSettings,
+    private userAgent: string,
+  ) {}
+
+  static async create(options: EngineOptions, events: EngineEvents): Promise<EngineWebView> {
+    const channelNames = checkChannelNames(options.channels);
+    const browser = await launchBrowser(options);
+    try {
+      const context = await browser.newContext({
+        viewport: options.viewport,
+        deviceScaleFactor: options.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: options.userAgent,
+        javaScriptEnabled: options.javaScriptEnabled,
+      });
+      const page = await context.newPage();
+      const session = await context.newCDPSession(page);
+      const browserSession = await browser.newBrowserCDPSession();
+      await session.send('Page.enable');
+      const { frameTree } = await session.send('Page.getFrameTree');
+      const mainFrameId = frameTree.frame.id;
+
+      const history = new SessionHistory(session);
+      watchPageLoads(page, session, mainFrameId, events);
+      const channels = await ScriptChannels.install(page, channelNames, (message) =>
+        events.channelMessage(message),
+      );
+      const zoom = new ZoomLock(page);
+      if (!options.zoomEnabled) await zoom.setZoomEnabled(false);
+      const gate = await NavigationGate.install(
+        page,
+        browserSession,
+        session,
+        mainFrameId,
+        (request) => events.navigationRequest(request),
+      );
+      await startScreencast(session, (frame) => events.screencastFrame(frame));
+
+      const input = new EngineInput(page, session);
+      const parts = { browser, page, session, gate, channels, history, zoom, input };
+      const settings = {
+        zoomEnabled: options.zoomEnabled,
+        javaScriptEnabled: options.javaScriptEnabled,
+        mediaRequiresUserAction: options.mediaRequiresUserAction,
+      };
+      return new EngineWebView(parts, settings, options.userAgent);
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Starts loading the initial address, once. It is put to the app as a navigation request like
+   * any other; once its document commits, the history starts from it.
+   */
+  async load(url: string): Promise<void> {
+    checkText('The address', url);
+    if (this.loadCalled) throw new Error('The initial address is loaded once: load() ran already');
+    if (!URL.canParse(url)) throw new TypeError(`Not an address: ${JSON.stringify(url)}`);
+    this.loadCalled = true;
+    this.parts.history.resetAfterFirstCommit();
+    // Its failures arrive as resource errors, like those of any load.
+    this.parts.session.send('Page.navigate', { url }).catch(() => undefined);
+  }
+
+  /** 'prevent' leaves the current page as it is, with no error page. */
+  decide(id: number, decision: NavigationDecision): void {
+    this.parts.gate.decide(id, decision);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.parts.history.canGoBack();
+  }
+
+  goBack(): Promise<void> {
+    return this.parts.history.goBack();
+  }
+
+  async setChannels(names: readonly string[]): Promise<void> {
+    await this.parts.channels.set(checkChannelNames(names));
+  }
+
+  /**
+   * Documents loaded from now on, and every request of the page's own process, carry the new
+   * user agent; cross-origin iframes run in their own process and keep the first one.
+   */
+  async setUserAgent(userAgent: string): Promise<void> {
+    checkText('The user agent', userAgent);
+    if (userAgent === this.userAgent) return;
+    await this.parts.session.send('Emulation.setUserAgentOverride', { userAgent });
+    this.userAgent = userAgent;
+  }
+
+  /** Changes take effect without a reload; JavaScript switches for the page's own process. */
+  async setSettings(settings: Partial<EngineSettings>): Promise<void> {
+    const change = settingsChange(this.settings, settings);
+    if (change.zoomEnabled !== undefined) await this.parts.zoom.setZoomEnabled(change.zoomEnabled);
+    if (change.javaScriptEnabled !== undefined) {
+      await this.parts.session.send('Emulation.setScriptExecutionDisabled', {
+        value: !change.javaScriptEnabled,
+      });
+    }
+    this.settings = { ...this.settings, ...change };
+  }
+
+  /** A rotation: the page, its scroll and its history stay; nothing reloads. */
+  async setViewport(size: { width: number; height: number }): Promise<void> {
+    await this.parts.page.setViewportSize(checkSize(size));
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.parts.input.tap(checkPoint('The tap', { x, y }));
+  }
+
+  async drag(points: readonly Point[]): Promise<void> {
+    await this.parts.input.drag(checkPoints('The drag', points, 2));
+  }
+
+  async touch(phase: TouchPhase, points: readonly Point[]): Promise<void> {
+    const checked = checkTouchPhase(phase);
+    const lifting = checked === 'end' || checked === 'cancel';
+    await this.parts.input.touch(checked, checkPoints('The touch', points, lifting ? 0 : 1));
+  }
+
+  async wheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
+    await this.parts.input.wheel(
+      checkPoint('The wheel', { x, y }),
+      checkNumber('deltaX', deltaX),
+      checkNumber('deltaY', deltaY),
+    );
+  }
+
+  async key(key: string): Promise<void> {
+    await this.parts.input.key(checkText('The key', key));
+  }
+
+  async insertText(text: string): Promise<void> {
+    await this.parts.input.insertText(checkText('The text', text));
+  }
+
+  async close(): Promise<void> {
+    await this.parts.browser.close();
+  }
+}

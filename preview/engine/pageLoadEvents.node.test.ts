@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { pageFinished, startEngine, type EngineEvent, type TestEngine } from './testEngine';
+import { bandCentre, html, linkBand, TestSite } from './testSite';
+
+const LIMIT = { timeout: 10_000 };
+
+type PageEvent = Exclude<EngineEvent, { type: 'navigationRequest' } | { type: 'channelMessage' }>;
+
+function pageEvents(events: readonly EngineEvent[]): PageEvent[] {
+  return events.filter(
+    (event): event is PageEvent =>
+      event.type !== 'navigationRequest' && event.type !== 'channelMessage',
+  );
+}
+
+/** One load's events: started, progress only growing, 100, finished. */
+function assertOneLoad(events: readonly PageEvent[], url: string): void {
+  const withoutErrors = events.filter((event) => event.type !== 'resourceError');
+  assert.deepEqual(withoutErrors[0], { type: 'pageStarted', url });
+  assert.deepEqual(withoutErrors.slice(-2), [
+    { type: 'progress', percent: 100 },
+    { type: 'pageFinished', url },
+  ]);
+  const steps = withoutErrors.slice(1, -1);
+  const percents = steps.map((event) => (event.type === 'progress' ? event.percent : NaN));
+  assert.ok(percents.length >= 2, `progress steps: ${JSON.stringify(steps)}`);
+  for (const [index, percent] of percents.entries()) {
+    assert.ok(Number.isInteger(percent) && percent >= 0 && percent <= 100, `${percent}`);
+    if (index > 0) assert.ok(percent > (percents[index - 1] ?? 0), `not growing: ${percents}`);
+  }
+}
+
+describe('page events', () => {
+  let site: TestSite;
+  let running: TestEngine;
+
+  const tapBand = (band: number): Promise<void> => {
+    const { x, y } = bandCentre(band);
+    return running.engine.tap(x, y);
+  };
+  const eventsUntilFinished = async (url: string, mark: number): Promise<PageEvent[]> => {
+    const finished = await running.log.next(pageFinished(url), mark);
+    return pageEvents(
+      running.log.since(mark).slice(0, running.log.events.indexOf(finished) - mark + 1),
+    );
+  };
+  const back = async (url: string): Promise<void> => {
+    const mark = running.log.mark();
+    await running.engine.goBack();
+    await running.log.next(pageFinished(url), mark);
+  };
+
+  before(async () => {
+    site = await TestSite.start();
+    site.page(
+      '/start',
+      html(
+        'Start',
+        linkBand(0, '/b') +
+          linkBand(1, 'http://unresolvable.test/') +
+          '<img src="/missing.png"><script src="/app.js"></script>' +
+          '<iframe src="/frame" style="position:absolute;top:300px"></iframe>',
+      ),
+    );
+    site.page('/app.js', 'document.title = "Started"', 'text/javascript');
+    site.page('/frame', html('Frame', '<img src="/missing-in-frame.png">'));
+    site.page('/b', html('B', '<img src="http://images.unresolvable.test/x.png">'));
+    running = await startEngine();
+  });
+
+  after(async () => {
+    await running.stop();
+    await site.close();
+  });
+
+  test('a load: started, progress growing to 100, finished; a 404 is no error', LIMIT, async () => {
+    await running.engine.load(site.url('/start'));
+    const events = await eventsUntilFinished(site.url('/start'), 0);
+    assertOneLoad(events, site.url('/start'));
+    assert.deepEqual(
+      events.filter((event) => event.type === 'resourceError'),
+      [],
+    );
+    assert.equal(site.hits('/missing-in-frame.png'), 1);
+  });
+
+  test('a sub-resource on a host that does not resolve is one resource error', LIMIT, async () => {
+    const mark = running.log.mark();
+    await tapBand(0);
+    const events = await eventsUntilFinished(site.url('/b'), mark);
+    assertOneLoad(events, site.url('/b'));
+    assert.deepEqual(
+      events.filter((event) => event.type === 'resourceError'),
+      [
+        {
+          type: 'resourceError',
+          error: {
+            errorCode: -105,
+            description: 'net::ERR_NAME_NOT_RESOLVED',
+            failingUrl: 'http://images.unresolvable.test/x.png',
+            isForMainFrame: false,
+          },
+        },
+      ],
+    );
+    await back(site.url('/start'));
+  });
+
+  test(
+    'a page on a host that does not resolve: a main-frame error, events name its address',
+    LIMIT,
+    async () => {
+      const mark = running.log.mark();
+      await tapBand(1);
+      const events = await eventsUntilFinished('http://unresolvable.test/', mark);
+      assert.deepEqual(events[0], {
+        type: 'resourceError',
+        error: {
+          errorCode: -105,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+          failingUrl: 'http://unresolvable.test/',
+          isForMainFrame: true,
+        },
+      });
+      assertOneLoad(events.slice(1), 'http://unresolvable.test/');
+      await back(site.url('/start'));
+    },
+  );
+});

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { pageFinished, startEngine, type TestEngine } from './testEngine';
+import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
+
+const LIMIT = { timeout: 10_000 };
+
+const NEXT = 0;
+const REPORT = 1;
+
+function pageWith(title: string, next: string): string {
+  return html(
+    title,
+    linkBand(NEXT, next) +
+      buttonBand(
+        REPORT,
+        "Toaster.postMessage(location.href + ' ' + innerWidth + 'x' + innerHeight)",
+      ),
+  );
+}
+
+describe('session history', () => {
+  let site: TestSite;
+  let running: TestEngine;
+
+  const tapBand = (band: number): Promise<void> => {
+    const { x, y } = bandCentre(band);
+    return running.engine.tap(x, y);
+  };
+  const follow = async (url: string): Promise<void> => {
+    const mark = running.log.mark();
+    await tapBand(NEXT);
+    await running.log.next(pageFinished(url), mark);
+  };
+  const back = async (url: string): Promise<number> => {
+    const mark = running.log.mark();
+    await running.engine.goBack();
+    await running.log.next(pageFinished(url), mark);
+    return mark;
+  };
+  const shown = async (): Promise<string> => {
+    const mark = running.log.mark();
+    await tapBand(REPORT);
+    const event = await running.log.next((candidate) => candidate.type === 'channelMessage', mark);
+    return event.type === 'channelMessage' ? event.message.text : '';
+  };
+
+  before(async () => {
+    site = await TestSite.start();
+    site.page('/one', pageWith('One', '/two'));
+    site.page('/two', pageWith('Two', '/three'));
+    site.page('/three', pageWith('Three', '/one'));
+    running = await startEngine();
+  });
+
+  after(async () => {
+    await running.stop();
+    await site.close();
+  });
+
+  test(
+    'the first page has nothing behind it, and going back there changes nothing',
+    LIMIT,
+    async () => {
+      await running.engine.load(site.url('/one'));
+      await running.log.next(pageFinished(site.url('/one')), 0);
+      assert.equal(await running.engine.canGoBack(), false);
+
+      const mark = running.log.mark();
+      await running.engine.goBack();
+      assert.equal(await shown(), `${site.url('/one')} 412x915`);
+      assert.deepEqual(
+        running.log.since(mark).filter((event) => event.type !== 'channelMessage'),
+        [],
+      );
+    },
+  );
+
+  test(
+    'back steps through the pages followed, without asking for a navigation',
+    LIMIT,
+    async () => {
+      await follow(site.url('/two'));
+      await follow(site.url('/three'));
+      assert.equal(await running.engine.canGoBack(), true);
+
+      const firstBack = await back(site.url('/two'));
+      assert.equal(await running.engine.canGoBack(), true);
+      await back(site.url('/one'));
+      assert.equal(await running.engine.canGoBack(), false);
+      assert.deepEqual(
+        running.log.since(firstBack).filter((event) => event.type === 'navigationRequest'),
+        [],
+      );
+    },
+  );
+
+  test('a rotation keeps the page and its history, and requests nothing', LIMIT, async () => {
+    await follow(site.url('/two'));
+    const served = site.requests.length;
+    const mark = running.log.mark();
+
+    await running.engine.setViewport({ width: 915, height: 412 });
+    assert.equal(await shown(), `${site.url('/two')} 915x412`);
+    assert.equal(await running.engine.canGoBack(), true);
+    await running.engine.setViewport({ width: 412, height: 915 });
+    assert.equal(await shown(), `${site.url('/two')} 412x915`);
+
+    assert.equal(site.requests.length, served);
+    assert.deepEqual(
+      running.log.since(mark).filter((event) => event.type !== 'channelMessage'),
+      [],
+    );
+    await back(site.url('/one'));
+  });
+
+  test('a size that is no size is refused and the page keeps its own', LIMIT, async () => {
+    const engine = running.engine;
+    for (const size of [
+      { width: 0, height: 915 },
+      { width: 412.5, height: 915 },
+      { width: 412 },
+      null,
+    ]) {
+      await assert.rejects(
+        engine.setViewport(size as { width: number; height: number }),
+        /whole number of CSS pixels|must be \{width, height\}/,
+      );
+    }
+    assert.equal(await shown(), `${site.url('/one')} 412x915`);
+  });
+});

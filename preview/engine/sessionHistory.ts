@@ -1,0 +1,38 @@
+/** The page's own session history, as the controller's can-go-back and go-back see it. */
+import type { CDPSession } from 'playwright-core';
+
+export class SessionHistory {
+  private resetDone: Promise<void> = Promise.resolve();
+  private resetOnCommit = false;
+
+  constructor(private readonly session: CDPSession) {
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined || !this.resetOnCommit) return;
+      this.resetOnCommit = false;
+      // Should the reset fail, the worst left is one entry too many; history still answers.
+      this.resetDone = session.send('Page.resetNavigationHistory').then(
+        () => undefined,
+        () => undefined,
+      );
+    });
+  }
+
+  /** A new page starts on about:blank: the first real document must not count it as behind. */
+  resetAfterFirstCommit(): void {
+    this.resetOnCommit = true;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    await this.resetDone;
+    const { currentIndex } = await this.session.send('Page.getNavigationHistory');
+    return currentIndex > 0;
+  }
+
+  async goBack(): Promise<void> {
+    await this.resetDone;
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (previous === undefined) return;
+    await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+  }
+}
