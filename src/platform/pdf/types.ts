@@ -10,6 +10,7 @@ export interface PdfDocument {
 export interface PageImage {
   /** file:// (phones) or http(s) (preview) address of the image. */
   readonly uri: string;
+  /** Size in layout pixels: the page fitted into the asked box, its proportions kept. */
   readonly width: number;
   readonly height: number;
 }

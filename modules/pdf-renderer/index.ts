@@ -1,0 +1,2 @@
+export { pdfRendererModule } from './src/PdfRendererModule';
+export type { PdfRendererNativeModule, RenderedPageFile } from './src/PdfRenderer.types';

@@ -1,0 +1,130 @@
+import CryptoKit
+import ExpoModulesCore
+import PDFKit
+import UIKit
+
+private let maxOpenDocuments = 4
+
+internal final class PdfUnreadableException: GenericException<String> {
+  override var code: String { "ERR_PDF_UNREADABLE" }
+  override var reason: String { "Cannot read the PDF file \(param)" }
+}
+
+internal final class PageOutOfRangeException: GenericException<(page: Int, count: Int)> {
+  override var code: String { "ERR_PDF_PAGE" }
+  override var reason: String { "Page \(param.page) is not in 1…\(param.count)" }
+}
+
+internal final class RenderSizeException: GenericException<(width: Int, height: Int)> {
+  override var code: String { "ERR_PDF_SIZE" }
+  override var reason: String { "Cannot render into \(param.width)×\(param.height) pixels" }
+}
+
+public class PdfRendererModule: Module {
+  // Calls come on a background queue; one lock keeps them in turn around the open documents.
+  private let lock = NSLock()
+  // Least recently used first; a file replaced under its name gets a new stamp and is reopened.
+  private var documents: [(path: String, stamp: String, document: PDFDocument)] = []
+
+  public func definition() -> ModuleDefinition {
+    Name("PdfRenderer")
+
+    AsyncFunction("pageCount") { (path: String) throws -> Int in
+      try self.locked { try self.open(path).document.pageCount }
+    }
+
+    AsyncFunction("renderPage") { (path: String, page: Int, width: Int, height: Int) throws -> [String: Any] in
+      try self.locked { try self.render(path, page, width, height) }
+    }
+
+    AsyncFunction("clearCache") {
+      self.locked {
+        self.documents.removeAll()
+        let folder = self.renderFolder()
+        let names = (try? FileManager.default.contentsOfDirectory(atPath: folder.path)) ?? []
+        for name in names {
+          try? FileManager.default.removeItem(at: folder.appendingPathComponent(name))
+        }
+      }
+    }
+  }
+
+  private func locked<T>(_ work: () throws -> T) rethrows -> T {
+    lock.lock()
+    defer { lock.unlock() }
+    return try work()
+  }
+
+  private func open(_ path: String) throws -> (document: PDFDocument, stamp: String) {
+    let attributes = try? FileManager.default.attributesOfItem(atPath: path)
+    guard let size = attributes?[.size] as? NSNumber, let modified = attributes?[.modificationDate] as? Date else {
+      throw PdfUnreadableException("\(path): there is no such file")
+    }
+    let stamp = "\(size):\(modified.timeIntervalSince1970)"
+    if let index = documents.firstIndex(where: { $0.path == path }) {
+      let known = documents.remove(at: index)
+      if known.stamp == stamp {
+        documents.append(known)
+        return (document: known.document, stamp: stamp)
+      }
+    }
+    guard let document = PDFDocument(url: URL(fileURLWithPath: path)) else {
+      throw PdfUnreadableException("\(path): not a PDF document")
+    }
+    if document.isLocked {
+      throw PdfUnreadableException("\(path): the document needs a password")
+    }
+    documents.append((path: path, stamp: stamp, document: document))
+    if documents.count > maxOpenDocuments {
+      documents.removeFirst(documents.count - maxOpenDocuments)
+    }
+    return (document: document, stamp: stamp)
+  }
+
+  private func render(_ path: String, _ pageNumber: Int, _ width: Int, _ height: Int) throws -> [String: Any] {
+    guard width >= 1, height >= 1 else {
+      throw RenderSizeException((width: width, height: height))
+    }
+    let (document, stamp) = try open(path)
+    guard pageNumber >= 1, pageNumber <= document.pageCount, let page = document.page(at: pageNumber - 1) else {
+      throw PageOutOfRangeException((page: pageNumber, count: document.pageCount))
+    }
+    let bounds = page.bounds(for: .mediaBox)
+    let rotated = page.rotation % 180 != 0
+    let pageSize = rotated ? CGSize(width: bounds.height, height: bounds.width) : bounds.size
+    let scale = min(CGFloat(width) / pageSize.width, CGFloat(height) / pageSize.height)
+    let pixelWidth = max(1, Int((pageSize.width * scale).rounded()))
+    let pixelHeight = max(1, Int((pageSize.height * scale).rounded()))
+    let key = SHA256.hash(data: Data("\(path)\n\(stamp)".utf8)).map { String(format: "%02x", $0) }.joined()
+    let target = renderFolder().appendingPathComponent("\(key)-\(pageNumber)-\(pixelWidth)x\(pixelHeight).png")
+    if !FileManager.default.fileExists(atPath: target.path) {
+      let format = UIGraphicsImageRendererFormat()
+      format.scale = 1
+      format.opaque = true
+      let size = CGSize(width: pixelWidth, height: pixelHeight)
+      // The image lives only here: JavaScript gets the file, never the pixels.
+      let image = UIGraphicsImageRenderer(size: size, format: format).image { context in
+        UIColor.white.setFill()
+        context.fill(CGRect(origin: .zero, size: size))
+        let cg = context.cgContext
+        // PDF space runs upwards from the lower left; transform(_:for:) adds the page's rotation.
+        cg.translateBy(x: 0, y: size.height)
+        cg.scaleBy(x: scale, y: -scale)
+        page.transform(cg, for: .mediaBox)
+        page.draw(with: .mediaBox, to: cg)
+      }
+      guard let png = image.pngData() else {
+        throw PdfUnreadableException("\(path): page \(pageNumber) could not be drawn")
+      }
+      try png.write(to: target, options: .atomic)
+    }
+    return ["uri": target.absoluteString, "width": pixelWidth, "height": pixelHeight]
+  }
+
+  private func renderFolder() -> URL {
+    let caches = FileManager.default.urls(for: .cachesDirectory, in: .userDomainMask)[0]
+    let folder = caches.appendingPathComponent("pdf-renderer", isDirectory: true)
+    try? FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
+    return folder
+  }
+}

@@ -1,0 +1,38 @@
+import { Directory, File } from 'expo-file-system';
+
+import { plainFileName, type FileStore } from '../fileStore';
+
+/** A file store on a folder of the app's own storage, through expo-file-system. */
+export function createExpoFileStore(folder: Directory): FileStore {
+  const fileOf = (name: string): File => new File(folder, plainFileName(name));
+  return {
+    async prepare() {
+      folder.create({ intermediates: true, idempotent: true });
+    },
+    pathOf: (name) => fileOf(name).uri,
+    async list() {
+      if (!folder.exists) return [];
+      return folder
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((file) => file.name);
+    },
+    async readText(name) {
+      const file = fileOf(name);
+      return file.exists ? file.text() : undefined;
+    },
+    async writeText(name, text) {
+      fileOf(name).write(text);
+    },
+    async exists(name) {
+      return fileOf(name).exists;
+    },
+    async move(from, to) {
+      await fileOf(from).move(fileOf(to), { overwrite: true });
+    },
+    async remove(name) {
+      const file = fileOf(name);
+      if (file.exists) file.delete();
+    },
+  };
+}

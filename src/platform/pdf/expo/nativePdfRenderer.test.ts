@@ -1,0 +1,86 @@
+import { createNativePdfRenderer } from './nativePdfRenderer';
+import { FakePdfRendererModule } from './pdfRendererModule.fake';
+
+const CACHE = '/data/user/0/com.velnor.shell/cache/pdf-documents';
+const REPORT = `${CACHE}/${'a'.repeat(64)}.pdf`;
+
+function makeRenderer(pixelRatio = 2.625) {
+  const native = new FakePdfRendererModule({
+    [REPORT]: [
+      [300, 400],
+      [400, 300],
+      [595, 842],
+    ],
+    [`${CACHE}/damaged.pdf`]: 'damaged',
+    [`${CACHE}/protected.pdf`]: 'password-protected',
+  });
+  return { native, renderer: createNativePdfRenderer(native, pixelRatio) };
+}
+
+test('hands the module plain paths, whether the app holds a file:// address or a path', async () => {
+  const { native, renderer } = makeRenderer();
+  await expect(renderer.pageCount(`file://${REPORT}`)).resolves.toBe(3);
+  await expect(renderer.pageCount(REPORT)).resolves.toBe(3);
+  await renderer.renderPage(`file://${CACHE}/${'a'.repeat(64)}%2Epdf`, 1, 100, 100);
+  expect(native.calls).toEqual([
+    `pageCount ${REPORT}`,
+    `pageCount ${REPORT}`,
+    `renderPage ${REPORT} 1 263×263`,
+  ]);
+});
+
+test.each([
+  // page, layout box, pixels asked of the module, image in layout pixels
+  [1, [412, 800], [1082, 2100], [412.19, 549.71]],
+  [2, [412, 800], [1082, 2100], [412.19, 309.33]],
+  [3, [412, 300], [1082, 788], [212.19, 300.19]],
+  [1, [0.2, 0.2], [1, 1], [0.38, 0.38]],
+] as const)(
+  'renders page %i into %j layout pixels as %j image pixels, sized %j',
+  async (page, [width, height], asked, [imageWidth, imageHeight]) => {
+    const { native, renderer } = makeRenderer();
+    const image = await renderer.renderPage(REPORT, page, width, height);
+    expect(native.calls).toEqual([`renderPage ${REPORT} ${page} ${asked[0]}×${asked[1]}`]);
+    expect(image.uri).toMatch(/^file:\/\/\/data\/.+\/pdf-renderer\/.+\.png$/);
+    expect(image.width).toBeCloseTo(imageWidth, 2);
+    expect(image.height).toBeCloseTo(imageHeight, 2);
+  },
+);
+
+test('refuses page numbers and sizes before the module sees them', async () => {
+  const { native, renderer } = makeRenderer();
+  for (const page of [0, -1, 1.5, Number.NaN]) {
+    await expect(renderer.renderPage(REPORT, page, 100, 100)).rejects.toThrow(RangeError);
+  }
+  for (const [width, height] of [
+    [0, 100],
+    [100, -5],
+    [Number.NaN, 100],
+    [100, Number.POSITIVE_INFINITY],
+  ]) {
+    await expect(renderer.renderPage(REPORT, 1, width ?? 0, height ?? 0)).rejects.toThrow(
+      RangeError,
+    );
+  }
+  expect(native.calls).toEqual([]);
+});
+
+test("passes the module's own failures on", async () => {
+  const { renderer } = makeRenderer();
+  await expect(renderer.renderPage(REPORT, 4, 100, 100)).rejects.toMatchObject({
+    code: 'ERR_PDF_PAGE',
+  });
+  for (const file of ['damaged.pdf', 'protected.pdf', 'missing.pdf']) {
+    await expect(renderer.pageCount(`${CACHE}/${file}`)).rejects.toMatchObject({
+      code: 'ERR_PDF_UNREADABLE',
+    });
+  }
+});
+
+test('clearCache clears the module', async () => {
+  const { native, renderer } = makeRenderer(1);
+  await renderer.renderPage(REPORT, 1, 30, 40);
+  expect(native.images.size).toBe(1);
+  await renderer.clearCache();
+  expect(native.images.size).toBe(0);
+});

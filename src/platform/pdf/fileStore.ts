@@ -1,0 +1,30 @@
+/**
+ * One folder of files, addressed by plain names (letters, digits, "-", "_", ".", no leading
+ * dot): no name can reach outside the folder.
+ */
+export interface FileStore {
+  /** Creates the folder if it is missing. */
+  prepare(): Promise<void>;
+  /** The local path (a file:// address on phones) of a file in the folder. */
+  pathOf(name: string): string;
+  /** Names of the files in the folder. */
+  list(): Promise<string[]>;
+  /** The file's text, or undefined when there is no such file. */
+  readText(name: string): Promise<string | undefined>;
+  writeText(name: string, text: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Renames `from` to `to`, replacing what `to` held. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+}
+
+const PLAIN_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/** Returns the name, or throws when it is not a plain file name. */
+export function plainFileName(name: string): string {
+  if (!PLAIN_NAME.test(name) || name.length > 200) {
+    throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { makeTempFolder } from '../testSupport/tempFolder';
+import { createNodeFileStore } from './nodeFileStore';
+
+describe('the Node file store', () => {
+  let folder: Awaited<ReturnType<typeof makeTempFolder>>;
+
+  beforeEach(async () => {
+    folder = await makeTempFolder();
+  });
+
+  afterEach(async () => {
+    await folder.remove();
+  });
+
+  it('refuses every name that is not a plain file name', async () => {
+    const store = createNodeFileStore(join(folder.path, 'store'));
+    await store.prepare();
+    const names = [
+      '',
+      '.',
+      '..',
+      '../x',
+      'a/b',
+      'a\\b',
+      '.hidden',
+      'x\0y',
+      'é.pdf',
+      'a'.repeat(201),
+    ];
+    for (const name of names) {
+      assert.throws(() => store.pathOf(name), /Not a plain file name/, JSON.stringify(name));
+      await assert.rejects(store.writeText(name, 'x'), /Not a plain file name/);
+      await assert.rejects(store.move('index.json', name), /Not a plain file name/);
+    }
+    assert.deepEqual(await readdir(folder.path), ['store']);
+    assert.deepEqual(await readdir(join(folder.path, 'store')), []);
+  });
+
+  it('reads, replaces and removes files, and takes missing ones calmly', async () => {
+    const store = createNodeFileStore(join(folder.path, 'store'));
+    assert.deepEqual(await store.list(), []);
+    await store.prepare();
+    assert.equal(await store.readText('index.json'), undefined);
+    assert.equal(await store.exists('index.json'), false);
+    await store.writeText('a.part', 'new');
+    await store.writeText('index.json', 'old');
+    await store.move('a.part', 'index.json');
+    assert.equal(await store.readText('index.json'), 'new');
+    assert.deepEqual(await store.list(), ['index.json']);
+    await store.remove('index.json');
+    await store.remove('index.json');
+    assert.deepEqual(await store.list(), []);
+  });
+});

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+
+import { loadImage } from '@napi-rs/canvas';
+
+import { makePdf } from '../testSupport/pdfFixtures';
+import { makeTempFolder } from '../testSupport/tempFolder';
+import { createPdfjsRenderer } from './pdfjsRenderer';
+
+/** Width, height and the RGBA of a pixel of a PNG file, as a decoder reads them. */
+async function readPng(file: string, x: number, y: number) {
+  const bytes = await readFile(file);
+  assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const image = await loadImage(bytes);
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  return {
+    width: image.width,
+    height: image.height,
+    pixel: [...context.getImageData(x, y, 1, 1).data],
+  };
+}
+
+describe('the pdf.js renderer', () => {
+  let folder: Awaited<ReturnType<typeof makeTempFolder>>;
+  let sevenPages: string;
+
+  before(async () => {
+    folder = await makeTempFolder();
+    sevenPages = join(folder.path, 'seven.pdf');
+    await writeFile(sevenPages, await makePdf(7));
+  });
+
+  after(async () => {
+    await folder.remove();
+  });
+
+  it('counts the pages of a local file', async () => {
+    const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'count') });
+    assert.equal(await renderer.pageCount(sevenPages), 7);
+  });
+
+  it('renders a page to a PNG file that fits the asked size', async () => {
+    const renderDir = join(folder.path, 'pages');
+    const renderer = createPdfjsRenderer({ renderDir });
+    // The page is 300×400 points with a red box over the lower half of its left half.
+    const cases: [number, number, number, number][] = [
+      [150, 200, 150, 200],
+      [300, 200, 150, 200],
+      [150, 1000, 150, 200],
+      [30, 40, 30, 40],
+    ];
+    for (const [width, height, imageWidth, imageHeight] of cases) {
+      const image = await renderer.renderPage(sevenPages, 3, width, height);
+      assert.deepEqual([image.width, image.height], [imageWidth, imageHeight]);
+      const png = await readPng(fileURLToPath(image.uri), 2, imageHeight - 2);
+      assert.deepEqual([png.width, png.height], [imageWidth, imageHeight]);
+      assert.deepEqual(png.pixel, [255, 0, 0, 255], 'the red box, lower left');
+      const white = await readPng(fileURLToPath(image.uri), imageWidth - 2, imageHeight - 2);
+      assert.deepEqual(white.pixel, [255, 255, 255, 255], 'the page, lower right');
+    }
+    // Three boxes fit the page to the same image, drawn once.
+    assert.equal((await readdir(renderDir)).filter((name) => name.endsWith('.png')).length, 2);
+  });
+
+  it('draws more pixels for a higher pixel ratio, at the same layout size', async () => {
+    const renderer = createPdfjsRenderer({
+      renderDir: join(folder.path, 'dense'),
+      pixelRatio: 2.5,
+    });
+    const image = await renderer.renderPage(sevenPages, 1, 150, 200);
+    assert.deepEqual([image.width, image.height], [150, 200]);
+    const png = await readPng(fileURLToPath(image.uri), 0, 0);
+    assert.deepEqual([png.width, png.height], [375, 500]);
+  });
+
+  it('names images by the address it is given', async () => {
+    const renderer = createPdfjsRenderer({
+      renderDir: join(folder.path, 'served'),
+      imageUri: (file) => `http://127.0.0.1:9/pages/${file.split('/').pop() ?? ''}`,
+    });
+    const image = await renderer.renderPage(sevenPages, 1, 30, 40);
+    assert.match(image.uri, /^http:\/\/127\.0\.0\.1:9\/pages\/[0-9a-f]{64}-1-30x40\.png$/);
+  });
+
+  it('clearCache deletes the rendered files, and rendering works again afterwards', async () => {
+    const renderDir = join(folder.path, 'cleared');
+    const renderer = createPdfjsRenderer({ renderDir });
+    const first = await renderer.renderPage(sevenPages, 1, 60, 80);
+    await renderer.renderPage(sevenPages, 2, 60, 80);
+    await renderer.clearCache();
+    assert.deepEqual(await readdir(renderDir), []);
+    const again = await renderer.renderPage(sevenPages, 1, 60, 80);
+    assert.equal(again.uri, first.uri);
+    assert.equal((await readPng(fileURLToPath(again.uri), 0, 0)).width, 60);
+  });
+
+  it('sees a file replaced under the same name', async () => {
+    const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'replaced') });
+    const file = join(folder.path, 'replaced.pdf');
+    await writeFile(file, await makePdf(2));
+    assert.equal(await renderer.pageCount(file), 2);
+    const before = await renderer.renderPage(file, 1, 30, 40);
+    await writeFile(`${file}.new`, await makePdf(4));
+    await rename(`${file}.new`, file);
+    assert.equal(await renderer.pageCount(file), 4);
+    const after = await renderer.renderPage(file, 4, 30, 40);
+    assert.notEqual(after.uri.replace('-4-', '-1-'), before.uri);
+  });
+
+  it('refuses pages and sizes that do not exist, and files that are not PDFs', async () => {
+    const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'refused') });
+    for (const page of [0, 8, 1.5, Number.NaN]) {
+      await assert.rejects(
+        renderer.renderPage(sevenPages, page, 30, 40),
+        RangeError,
+        `page ${page}`,
+      );
+    }
+    for (const [width, height] of [
+      [0, 40],
+      [30, -1],
+      [Number.POSITIVE_INFINITY, 40],
+    ] as const) {
+      await assert.rejects(renderer.renderPage(sevenPages, 1, width, height), RangeError);
+    }
+    const notPdf = join(folder.path, 'not.pdf');
+    await writeFile(notPdf, 'just text');
+    await assert.rejects(renderer.pageCount(notPdf), { name: 'InvalidPDFException' });
+    const empty = join(folder.path, 'empty.pdf');
+    await writeFile(empty, '');
+    await assert.rejects(renderer.pageCount(empty), /empty/);
+    await assert.rejects(renderer.pageCount(join(folder.path, 'missing.pdf')), { code: 'ENOENT' });
+  });
+});

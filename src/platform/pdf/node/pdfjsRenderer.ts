@@ -1,0 +1,182 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Canvas } from '@napi-rs/canvas';
+import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+import type { PageImage, PdfRenderer } from '../types';
+import { identityOf, openLocalFile, openPdf, type OpenPdf } from './pdfjsDocuments';
+import { encodePng } from './pngEncoding';
+
+export interface PdfjsRendererOptions {
+  /** The renderer's own folder for page images; clearCache empties it. */
+  readonly renderDir: string;
+  /** Image pixels per layout pixel. */
+  readonly pixelRatio?: number;
+  /** The address under which the app can show an image file; file:// by default. */
+  readonly imageUri?: (file: string) => string;
+  /** Documents kept open between calls, the least recently used closed first. */
+  readonly openDocuments?: number;
+}
+
+/** pdf.js's Node canvas factory, which draws with its own copy of @napi-rs/canvas. */
+interface CanvasFactory {
+  create(width: number, height: number): Drawing;
+  destroy(drawing: Drawing): void;
+}
+
+interface Drawing {
+  canvas: Canvas | null;
+}
+
+/** The page renderer on pdf.js, for the preview host and the tests. */
+export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer {
+  const { renderDir, pixelRatio = 1, openDocuments = 4 } = options;
+  const imageUri = options.imageUri ?? ((file: string) => pathToFileURL(file).href);
+  if (!(pixelRatio > 0) || !Number.isFinite(pixelRatio)) {
+    throw new Error(`Not a pixel ratio: ${pixelRatio}`);
+  }
+  // Keyed by the file's identity, so a download counted before its rename is still open after.
+  const opened = new Map<string, Promise<OpenPdf>>();
+  let generation = 0;
+
+  async function pdfOf(path: string): Promise<{ identity: string; pdf: OpenPdf }> {
+    const seen = known(identityOf(await stat(path)));
+    if (seen !== undefined) return seen;
+    const file = await openLocalFile(path);
+    const raced = known(file.identity);
+    if (raced !== undefined) {
+      await file.handle.close();
+      return raced;
+    }
+    const pdf = openPdf(file);
+    opened.set(file.identity, pdf);
+    pdf.catch(() => {
+      if (opened.get(file.identity) === pdf) opened.delete(file.identity);
+    });
+    for (const [identity, old] of opened) {
+      if (opened.size <= openDocuments) break;
+      opened.delete(identity);
+      void closeQuietly(old);
+    }
+    return { identity: file.identity, pdf: await pdf };
+  }
+
+  /** The document open for the identity, moved to the most recently used end. */
+  function known(identity: string): Promise<{ identity: string; pdf: OpenPdf }> | undefined {
+    const pdf = opened.get(identity);
+    if (pdf === undefined) return undefined;
+    opened.delete(identity);
+    opened.set(identity, pdf);
+    return pdf.then((open) => ({ identity, pdf: open }));
+  }
+
+  async function renderPage(
+    file: string,
+    pageNumber: number,
+    width: number,
+    height: number,
+  ): Promise<PageImage> {
+    if (!Number.isSafeInteger(pageNumber) || pageNumber < 1) {
+      throw new RangeError(`Not a page number: ${pageNumber}`);
+    }
+    if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) {
+      throw new RangeError(`Not a size to render into: ${width}×${height}`);
+    }
+    const startedIn = generation;
+    const {
+      identity,
+      pdf: { document },
+    } = await pdfOf(file);
+    if (pageNumber > document.numPages) {
+      throw new RangeError(`Page ${pageNumber} is not in 1…${document.numPages}`);
+    }
+    const page = await document.getPage(pageNumber);
+    try {
+      const base = page.getViewport({ scale: 1 });
+      const scale = Math.min(width / base.width, height / base.height) * pixelRatio;
+      const pixelWidth = Math.max(1, Math.round(base.width * scale));
+      const pixelHeight = Math.max(1, Math.round(base.height * scale));
+      const key = createHash('sha256').update(identity).digest('hex');
+      const image = join(renderDir, `${key}-${pageNumber}-${pixelWidth}x${pixelHeight}.png`);
+      if (!(await isFile(image))) {
+        const png = await drawPng(page, document.canvasFactory as CanvasFactory, scale, [
+          pixelWidth,
+          pixelHeight,
+        ]);
+        await mkdir(renderDir, { recursive: true });
+        const draft = `${image}.${process.pid}-${Math.random().toString(36).slice(2)}.part`;
+        await writeFile(draft, png);
+        await rename(draft, image);
+        if (generation !== startedIn) {
+          await rm(image, { force: true });
+          throw new Error('The render cache was cleared while the page was drawn');
+        }
+      }
+      return {
+        uri: imageUri(image),
+        width: pixelWidth / pixelRatio,
+        height: pixelHeight / pixelRatio,
+      };
+    } finally {
+      page.cleanup();
+    }
+  }
+
+  return {
+    async pageCount(file) {
+      return (await pdfOf(file)).pdf.document.numPages;
+    },
+    renderPage,
+    async clearCache() {
+      generation += 1;
+      const closing = [...opened.values()].map(closeQuietly);
+      opened.clear();
+      await Promise.all(closing);
+      const names = await readdir(renderDir).catch(() => []);
+      await Promise.all(
+        names
+          .filter((name) => name.endsWith('.png') || name.endsWith('.part'))
+          .map((name) => rm(join(renderDir, name), { force: true })),
+      );
+    },
+  };
+}
+
+// pdf.js paints the page's white background first, so its premultiplied pixels are plain RGBA.
+async function drawPng(
+  page: PDFPageProxy,
+  canvases: CanvasFactory,
+  scale: number,
+  [width, height]: [number, number],
+): Promise<Buffer> {
+  const drawing = canvases.create(width, height);
+  try {
+    const canvas = drawing.canvas as Canvas;
+    await page.render({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      viewport: page.getViewport({ scale }),
+    }).promise;
+    return await encodePng(canvas.data(), width, height);
+  } finally {
+    canvases.destroy(drawing);
+  }
+}
+
+async function closeQuietly(pdf: Promise<OpenPdf>): Promise<void> {
+  try {
+    await (await pdf).close();
+  } catch {
+    // A document that failed to open or is already gone has nothing left to close.
+  }
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,34 @@
+import { systemClock, type Clock } from './clock';
+import { DocumentCache } from './documentCache';
+import type { FileStore } from './fileStore';
+import type { HttpClient } from './httpClient';
+import { createDocumentLoader } from './loadPdfDocument';
+import type { PdfDocument, PdfRenderer } from './types';
+
+/** The PDF document component as a platform binding offers it. */
+export interface PdfComponent {
+  loadDocument(address: string): Promise<PdfDocument>;
+  readonly renderer: PdfRenderer;
+}
+
+export interface PdfComponentParts {
+  readonly http: HttpClient;
+  /** The cache folder. */
+  readonly store: FileStore;
+  readonly renderer: PdfRenderer;
+  readonly clock?: Clock;
+  /** Copies kept; see DOCUMENT_CACHE_CAPACITY. */
+  readonly capacity?: number;
+}
+
+/** The component over one cache folder: phones and the preview host both build it here. */
+export function createPdfComponent(parts: PdfComponentParts): PdfComponent {
+  const cache = new DocumentCache(parts.store, parts.capacity);
+  const loadDocument = createDocumentLoader({
+    http: parts.http,
+    cache,
+    renderer: parts.renderer,
+    clock: parts.clock ?? systemClock,
+  });
+  return { loadDocument, renderer: parts.renderer };
+}
