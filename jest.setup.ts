@@ -9,3 +9,6 @@ jest.mock('./src/platform/buildConfig', () => ({
     trustedOrigins: ['https://service.test'],
   }),
 }));
+
+// Gesture handlers need their native module; the library ships a stand-in for tests.
+import 'react-native-gesture-handler/jestSetup';

@@ -1,0 +1,53 @@
+/** The page slots of a document view: each page is rendered once, when it is the page in view. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { documentRenderer } from '../pdfDocuments';
+import type { PageImage } from '../types';
+import type { Size } from './zoomMath';
+
+export interface PageImages {
+  /** The image of every page rendered so far, by page number. */
+  readonly slots: ReadonlyMap<number, PageImage>;
+  /** Set when the view opens and whenever a rendering starts; cleared when one completes. */
+  readonly rendering: boolean;
+  /** Renders `page` to fit `size` unless it has its image or its rendering is under way. */
+  showPage(page: number, size: Size): void;
+}
+
+export function usePageImages(localFile: string): PageImages {
+  const [renderer] = useState(documentRenderer);
+  const [slots, setSlots] = useState<ReadonlyMap<number, PageImage>>(() => new Map());
+  const [rendering, setRendering] = useState(true);
+  const rendered = useRef(new Set<number>());
+  const underWay = useRef(new Set<number>());
+
+  // On removal the images go with the view's state and the renderer drops its files; the downloaded
+  // document stays in the file cache. A rendering that completes later sets state React discards.
+  useEffect(() => () => void renderer.clearCache(), [renderer]);
+
+  const showPage = useCallback(
+    (page: number, size: Size) => {
+      if (rendered.current.has(page) || underWay.current.has(page)) return;
+      underWay.current.add(page);
+      setRendering(true);
+      // The renderer takes layout pixels and applies the screen's density itself.
+      const width = Math.round(size.width);
+      const height = Math.round(size.height);
+      renderer.renderPage(localFile, page, width, height).then(
+        (image) => {
+          underWay.current.delete(page);
+          rendered.current.add(page);
+          setSlots((previous) => new Map(previous).set(page, image));
+          setRendering(false);
+        },
+        () => {
+          // The slot stays empty, so the page is tried again when it next comes into view.
+          underWay.current.delete(page);
+          setRendering(false);
+        },
+      );
+    },
+    [renderer, localFile],
+  );
+
+  return { slots, rendering, showPage };
+}
