@@ -12,18 +12,14 @@ jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: () => true }));
 jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
 jest.mock('../platform/pdf/pdfDocuments', () => ({ loadDocument: jest.fn() }));
-jest.mock(
-  '../document_screen/showDocument',
-  () => {
-    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-    return {
-      ShowDocWidget: ({ document }: { document: { localFile: string } }) => (
-        <Label>{`showing ${document.localFile}`}</Label>
-      ),
-    };
-  },
-  { virtual: true },
-);
+jest.mock('../document_screen/showDocument', () => {
+  const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ShowDocWidget: ({ document }: { document: { localFile: string } }) => (
+      <Label>{`showing ${document.localFile}`}</Label>
+    ),
+  };
+});
 
 const mockWebView = { configs: [] as WebViewConfiguration[], mounts: 0 };
 jest.mock('../platform/webview', () => {

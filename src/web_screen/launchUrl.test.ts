@@ -5,9 +5,8 @@ import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
-jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }), {
-  virtual: true,
-});
+jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
+jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
 
 const state = () => new _WebViewIosPluginState(recordingPosition().position);
 

@@ -11,9 +11,8 @@ jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: jest.fn() }));
 jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
 jest.mock('../platform/pdf/pdfDocuments', () => ({ loadDocument: jest.fn() }));
-jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }), {
-  virtual: true,
-});
+jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
+jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
 
 const { navigate, prevent } = NavigationDecision;
 const lines = () => jest.mocked(writeLine).mock.calls.map(([line]) => line);

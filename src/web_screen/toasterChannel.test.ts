@@ -2,9 +2,8 @@ import { recordingPosition } from './testPosition';
 import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
-jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }), {
-  virtual: true,
-});
+jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
+jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
 
 import { writeLine } from '../platform/console';
 

@@ -7,9 +7,8 @@ import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: jest.fn() }));
-jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }), {
-  virtual: true,
-});
+jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
+jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
 
 const lines = () => jest.mocked(writeLine).mock.calls.map(([line]) => line);
 
