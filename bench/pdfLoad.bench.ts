@@ -92,10 +92,11 @@ export async function run(): Promise<void> {
       );
     }
     const growth = median(loadGrowths);
+    const worst = Math.max(...loadGrowths);
     report(
       'peak memory growth during that load',
-      `${mb(growth)} for a ${mb(twentyMb.length)} document = ${ratio(growth / twentyMb.length)} (plain download ${mb(median(downloadGrowths))})`,
-      'well under the document size: < 0.25×',
+      `median ${mb(growth)}, worst ${mb(worst)} of ${ROUNDS}, for a ${mb(twentyMb.length)} document = ${ratio(growth / twentyMb.length)} (plain download: median ${mb(median(downloadGrowths))}, worst ${mb(Math.max(...downloadGrowths))})`,
+      'well under the document size: median < 0.25×',
       growth < twentyMb.length / 4,
     );
 
