@@ -94,6 +94,8 @@ export class EngineWebView {
         hasTouch: true,
         userAgent: options.userAgent,
         javaScriptEnabled: options.javaScriptEnabled,
+        // A service worker could answer a navigation itself, before the app has decided it.
+        serviceWorkers: 'block',
       });
       const page = await context.newPage();
       const session = await context.newCDPSession(page);

@@ -81,6 +81,10 @@ describe('navigation requests', () => {
           linkBand(TO_MAILTO_REDIRECT, '/to-mail'),
           linkBand(TO_POPUP, '/popup', '_blank'),
           buttonBand(PING, "fetch('/ping').then(() => Toaster.postMessage('pinged'))"),
+          // Says "ready" once a worker would answer navigations; a refused registration gives none.
+          '<script>navigator.serviceWorker.register("/worker.js").then((registration) =>' +
+            ' registration ? navigator.serviceWorker.ready.then(() => "ready") : "refused").then(' +
+            ' (outcome) => Toaster.postMessage("service worker " + outcome))</script>',
           `<iframe src="${site.otherOriginUrl('/frame')}" style="position:absolute;left:0;top:${FRAME_TOP}px;width:412px;height:200px;border:0"></iframe>`,
         ].join(''),
       ),
@@ -99,6 +103,11 @@ describe('navigation requests', () => {
     site.page('/b', html('B', reportBand(REPORT)));
     site.page('/popup', html('Popup', reportBand(REPORT)));
     site.page('/ping', 'pong', 'text/plain');
+    site.page(
+      '/worker.js',
+      "self.addEventListener('fetch', (event) => event.respondWith(new Response('<title>Worker</title>', { headers: { 'content-type': 'text/html' } })));",
+      'text/javascript',
+    );
     site.redirect('/r1', '/r2');
     site.redirect('/r2', '/b');
     site.redirect('/to-mail', 'mailto:redirected@example.com');
@@ -251,6 +260,24 @@ describe('navigation requests', () => {
       assert.equal(site.hits('/popup'), 1);
       assert.equal(await engine.canGoBack(), true);
       await backToStart();
+    },
+  );
+
+  test(
+    'a service worker of the page cannot answer a navigation before the app',
+    LIMIT,
+    async () => {
+      await log.next(
+        (event) =>
+          event.type === 'channelMessage' && event.message.text.startsWith('service worker'),
+        0,
+      );
+      const mark = log.mark();
+      log.policy = () => 'prevent';
+      await tap(TO_B);
+      await heldRequest(site.url('/b'), mark);
+      assert.equal(await shownPage(), `${start} Start`);
+      log.policy = () => 'navigate';
     },
   );
 
