@@ -71,10 +71,7 @@ export function useWillPop(handler: WillPopHandler): void {
   const pageKey = required(useContext(PageKeyContext), 'A page');
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(
-    () => dispatch.installWillPop(pageKey, () => latest.current()),
-    [dispatch, pageKey],
-  );
+  useEffect(() => dispatch.installWillPop(pageKey, () => latest.current()), [dispatch, pageKey]);
 }
 
 /** While `active`, a back action calls `onBack` (a modal layer closing itself). */
