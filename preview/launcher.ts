@@ -1,5 +1,6 @@
 /** The desktop's URL launcher: a program run with the address as its one argument, no shell. */
 import { execFile } from 'node:child_process';
+import type { Socket } from 'node:net';
 
 /** true when the program ran and exited with status 0; false when it is missing or failed. */
 export function launchAddress(program: string, address: string): Promise<boolean> {
@@ -8,8 +9,12 @@ export function launchAddress(program: string, address: string): Promise<boolean
     // Its output is diagnostics, never the app's console lines.
     child.stdout?.pipe(process.stderr, { end: false });
     child.stderr?.pipe(process.stderr, { end: false });
-    // 'exit', not the callback: an application the launcher starts may keep its pipes open.
-    child.once('exit', (code) => resolve(code === 0));
+    // 'exit', not the callback: an application the launcher starts may keep its pipes open,
+    // and must not keep the host from ending either.
+    child.once('exit', (code) => {
+      for (const output of [child.stdout, child.stderr]) (output as Socket | null)?.unref();
+      resolve(code === 0);
+    });
     child.once('error', () => resolve(false));
   });
 }

@@ -111,7 +111,8 @@ export class PreviewServer {
   }
 
   private admit(client: WebSocket, options: PreviewServerOptions): void {
-    if (this.session !== null) {
+    // A page that is leaving (a reload) gives way at once.
+    if (this.session !== null && this.session.readyState === this.session.OPEN) {
       send(client, { kind: 'busy' });
       client.close();
       return;

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -60,43 +60,46 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
+  // The page scrolls when the window is smaller than the phone at its real size.
   return (
-    <View style={styles.desk}>
-      <View style={[styles.screen, { width, height }]} aria-label="Phone screen">
-        {session === 'running' ? (
-          <GestureHandlerRootView style={styles.fill}>
-            <SafeAreaProvider
-              initialMetrics={{
-                frame: { x: 0, y: 0, width, height },
-                insets: { top: topInset, left: 0, right: 0, bottom: 0 },
-              }}
-            >
-              <DisplayMetricsContext.Provider value={metrics}>
-                {children}
-              </DisplayMetricsContext.Provider>
-            </SafeAreaProvider>
-          </GestureHandlerRootView>
-        ) : (
-          <Text style={styles.message}>{sessionMessages[session]}</Text>
-        )}
-      </View>
-      <View style={styles.controls}>
-        <PhoneControl label="Back" onPress={dispatchBackAction} />
-        <PhoneControl label="Rotate" onPress={() => setUpright((value) => !value)} />
-      </View>
-    </View>
+    <ScrollView style={styles.room} contentContainerStyle={styles.grow}>
+      <ScrollView horizontal contentContainerStyle={styles.desk}>
+        <View style={[styles.screen, { width, height }]} aria-label="Phone screen">
+          {session === 'running' ? (
+            <GestureHandlerRootView style={styles.fill}>
+              <SafeAreaProvider
+                initialMetrics={{
+                  frame: { x: 0, y: 0, width, height },
+                  insets: { top: topInset, left: 0, right: 0, bottom: 0 },
+                }}
+              >
+                <DisplayMetricsContext.Provider value={metrics}>
+                  {children}
+                </DisplayMetricsContext.Provider>
+              </SafeAreaProvider>
+            </GestureHandlerRootView>
+          ) : (
+            <Text style={styles.message}>{sessionMessages[session]}</Text>
+          )}
+        </View>
+        <View style={styles.controls}>
+          <PhoneControl label="Back" onPress={dispatchBackAction} />
+          <PhoneControl label="Rotate" onPress={() => setUpright((value) => !value)} />
+        </View>
+      </ScrollView>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  room: { flex: 1, backgroundColor: '#2B2D31' },
   desk: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'center',
     padding: 24,
     gap: 16,
-    backgroundColor: '#2B2D31',
   },
   screen: {
     flexShrink: 0,
@@ -104,6 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     justifyContent: 'center',
   },
+  grow: { flexGrow: 1 },
   fill: { flex: 1 },
   message: { padding: 32, fontSize: 18, textAlign: 'center', color: '#202124' },
   controls: { gap: 12 },

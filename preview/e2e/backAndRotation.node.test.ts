@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, test } from 'node:test';
+
+import { HostProcess } from './hostProcess';
+import { PreviewPage } from './previewPage';
+import { bigLink, html, loopbackOnly, TestService } from './testService';
+
+const pages = {
+  '/IL/login': html(bigLink('/IL/one', 'one')),
+  '/IL/one': html(bigLink('/IL/two', 'two')),
+  '/IL/two': html('<p style="font-size:40px">two</p>'),
+};
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function startPreview(service: TestService, args: readonly string[] = []) {
+  const host = await HostProcess.start([
+    '--login-host',
+    service.host,
+    '--trust-cert',
+    service.certificateFile,
+    '--host-resolver-rules',
+    loopbackOnly,
+    ...args,
+  ]);
+  cleanups.push(() => host.stop());
+  const preview = await PreviewPage.open(host.url);
+  cleanups.push(() => preview.close());
+  return { host, preview };
+}
+
+async function startService(): Promise<TestService> {
+  const service = await TestService.start(pages);
+  cleanups.push(() => service.close());
+  return service;
+}
+
+test(
+  'back steps through the history, then closes the app on the login page; rotation keeps it all',
+  { timeout: 180_000 },
+  async () => {
+    const service = await startService();
+    const { host, preview } = await startPreview(service);
+    const at = (path: string) => `${service.origin}${path}`;
+    await host.waitForLine(`Page finished loading: ${at('/IL/login')}`);
+    // The phone's screen less the 24 px top inset band.
+    assert.deepEqual(await preview.surfaceSize(), { width: 412, height: 891 });
+
+    await preview.tap(100, 100);
+    await host.waitForLine(`Page finished loading: ${at('/IL/one')}`);
+    await preview.tap(100, 100);
+    await host.waitForLine(`Page finished loading: ${at('/IL/two')}`);
+
+    const requests = service.requests.length;
+    const lines = host.lines.length;
+    await preview.press('Rotate');
+    await preview.surfaceSizeBecomes(915, 388);
+    // The engine draws the page anew at its new width.
+    await preview.page.waitForFunction(
+      () =>
+        document.querySelector<HTMLImageElement>('[aria-label="Web page"] img')?.naturalWidth ===
+        915,
+    );
+    assert.equal(service.requests.length, requests, 'nothing loaded again');
+    assert.deepEqual(host.lines.slice(lines), [], 'no page events');
+
+    for (const path of ['/IL/one', '/IL/login']) {
+      const mark = host.lines.length;
+      await preview.press('Back');
+      await host.waitForLine(`Page finished loading: ${at(path)}`, mark);
+    }
+    assert.equal(host.exitStatus, undefined, 'the app stays while there is history');
+    assert.equal(service.requestsFor('/IL/two').length, 1);
+
+    await preview.press('Back');
+    assert.equal(await host.exited, 0);
+    await preview.page.getByText('The app has closed.').waitFor();
+  },
+);
+
+test(
+  'a back action before the web view reports its creation waits for it',
+  { timeout: 180_000 },
+  async () => {
+    const service = await startService();
+    const release = service.hold('/IL/login');
+    const { host, preview } = await startPreview(service, ['--top-inset', '0']);
+    await service.received('/IL/login');
+    assert.deepEqual(await preview.surfaceSize(), { width: 412, height: 915 });
+
+    await preview.press('Back');
+    // Time for a back action that did not wait to close the app.
+    await sleep(750);
+    assert.equal(host.exitStatus, undefined, 'the app is still open');
+
+    release();
+    assert.equal(await host.exited, 0, 'the back action, with no history, closed the app');
+    assert.ok(host.lines.includes(`Page started loading: ${service.origin}/IL/login`));
+  },
+);

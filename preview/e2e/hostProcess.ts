@@ -1,0 +1,115 @@
+/** The preview host as a child process, the way `npm start` runs it. */
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
+
+const projectRoot = join(__dirname, '..', '..');
+
+type Waiter = { readonly test: (line: string) => boolean; readonly found: (line: string) => void };
+
+export class HostProcess {
+  /** Standard output, line by line: the app's console. */
+  readonly lines: string[] = [];
+  stderr = '';
+  readonly exited: Promise<number | null>;
+  private status: number | null | undefined;
+  private readonly waiters = new Set<Waiter>();
+
+  private constructor(private readonly child: ChildProcessByStdio<null, Readable, Readable>) {
+    // 'close', not 'exit': the last lines of output are in by then.
+    this.exited = new Promise((done) => child.once('close', (code) => done(code)));
+    void this.exited.then((code) => (this.status = code));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      this.lines.push(line);
+      for (const waiter of this.waiters) if (waiter.test(line)) waiter.found(line);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (this.stderr += chunk.toString()));
+  }
+
+  /** Starts `preview/start.ts` with `args` on a free port; answers once it serves the preview. */
+  static async start(args: readonly string[]): Promise<HostProcess & { readonly url: string }> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(projectRoot, 'preview', 'start.ts'), '--port', '0', ...args],
+      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const host = new HostProcess(child);
+    const url = await new Promise<string>((found, failed) => {
+      const onData = () => {
+        const match = /^Preview: (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(host.stderr);
+        if (match?.[1]) {
+          child.stderr.off('data', onData);
+          found(match[1]);
+        }
+      };
+      child.stderr.on('data', onData);
+      void host.exited.then((code) =>
+        failed(new Error(`the host exited (${code}) before serving:\n${host.stderr}`)),
+      );
+    });
+    return Object.assign(host, { url });
+  }
+
+  /** Runs a host that is expected to stop by itself, for options it refuses. */
+  static async run(
+    args: readonly string[],
+  ): Promise<{ status: number | null; stdout: string; stderr: string }> {
+    const host = new HostProcess(
+      spawn(
+        process.execPath,
+        ['--import', 'tsx', join(projectRoot, 'preview', 'start.ts'), ...args],
+        {
+          cwd: projectRoot,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      ),
+    );
+    const status = await host.exited;
+    return { status, stdout: host.lines.join('\n'), stderr: host.stderr };
+  }
+
+  /** undefined while it runs. */
+  get exitStatus(): number | null | undefined {
+    return this.status;
+  }
+
+  /**
+   * The first line from line number `from` on, written already or still to come, that is
+   * `expected` or passes the test. Take `lines.length` before an action to wait for its lines.
+   */
+  waitForLine(expected: string | ((line: string) => boolean), from = 0): Promise<string> {
+    const test = typeof expected === 'string' ? (line: string) => line === expected : expected;
+    const written = this.lines.slice(from).find(test);
+    if (written !== undefined) return Promise.resolve(written);
+    return new Promise((found, failed) => {
+      const missing = (why: string) =>
+        new Error(
+          `${why} before writing ${String(expected)}:\n${this.lines.join('\n')}\n${this.stderr}`,
+        );
+      // Long enough for any load here; a wait that ends this way says what did come.
+      const timer = setTimeout(() => {
+        this.waiters.delete(waiter);
+        failed(missing('60 s passed'));
+      }, 60_000);
+      const waiter: Waiter = {
+        test,
+        found: (line) => {
+          clearTimeout(timer);
+          this.waiters.delete(waiter);
+          found(line);
+        },
+      };
+      this.waiters.add(waiter);
+      void this.exited.then((code) => {
+        clearTimeout(timer);
+        failed(missing(`the host exited (${code})`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (this.status === undefined) this.child.kill('SIGTERM');
+    await this.exited;
+  }
+}

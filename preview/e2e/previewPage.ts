@@ -1,0 +1,67 @@
+/** The preview page in Debian's Chromium, used as a person would: the phone, Back and Rotate. */
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium } from '../engine/chromiumExecutable';
+
+export class PreviewPage {
+  private constructor(
+    private readonly browser: Browser,
+    readonly page: Page,
+  ) {}
+
+  static async open(url: string): Promise<PreviewPage> {
+    const browser = await chromium.launch({
+      executablePath: findChromium(undefined),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    // A failing app shows here rather than as a wait that never ends.
+    page.on('pageerror', (error) => process.stderr.write(`preview page error: ${error.message}\n`));
+    await page.goto(url);
+    return new PreviewPage(browser, page);
+  }
+
+  /** Another tab on the same preview. */
+  async openAnother(url: string): Promise<Page> {
+    const page = await this.browser.newPage();
+    await page.goto(url);
+    return page;
+  }
+
+  /** The web view's surface on the phone screen. */
+  get webView() {
+    return this.page.getByLabel('Web page');
+  }
+
+  async surfaceSize(): Promise<{ width: number; height: number }> {
+    const box = await this.webView.boundingBox();
+    if (box === null) throw new Error('The web view is not on the screen');
+    return { width: Math.round(box.width), height: Math.round(box.height) };
+  }
+
+  /** Waits until the web view is laid out at `width` × `height` CSS px. */
+  async surfaceSizeBecomes(width: number, height: number): Promise<void> {
+    await this.page.waitForFunction(
+      ([w, h]) => {
+        const box = document.querySelector('[aria-label="Web page"]')?.getBoundingClientRect();
+        return Math.round(box?.width ?? 0) === w && Math.round(box?.height ?? 0) === h;
+      },
+      [width, height],
+    );
+  }
+
+  /** A tap at CSS px of the web view, as a finger on the phone. */
+  async tap(x: number, y: number): Promise<void> {
+    const box = await this.webView.boundingBox();
+    if (box === null) throw new Error('The web view is not on the screen');
+    await this.page.mouse.click(box.x + x, box.y + y);
+  }
+
+  async press(control: 'Back' | 'Rotate'): Promise<void> {
+    await this.page.getByRole('button', { name: control, exact: true }).click();
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}

@@ -1,0 +1,133 @@
+/**
+ * A service for the tests to point the preview at: HTTPS on 127.0.0.1 with a certificate of its
+ * own, pages given by each test, and a record of every request it was sent.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { makeLoopbackCertificate } from '../certificates';
+
+// Every lookup stays on this machine; any other host fails to resolve.
+export const loopbackOnly = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+export interface ReceivedRequest {
+  readonly method: string;
+  /** Path and query. */
+  readonly path: string;
+  readonly host: string;
+  readonly userAgent: string | undefined;
+}
+
+export interface Resource {
+  readonly type: string;
+  readonly body: string | Uint8Array;
+  readonly status?: number;
+}
+
+export const html = (body: string): Resource => ({
+  type: 'text/html; charset=utf-8',
+  body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0">${body}</body></html>`,
+});
+
+// A page-filling link: a tap anywhere in the top part of the web view follows it.
+export const bigLink = (href: string, text: string): string =>
+  `<a href="${href}" style="display:block;height:400px;font-size:40px">${text}</a>`;
+
+export class TestService {
+  readonly requests: ReceivedRequest[] = [];
+  private readonly held = new Map<string, Promise<void>>();
+  private readonly arrivals = new Set<() => void>();
+
+  private constructor(
+    private readonly server: Server,
+    private readonly folder: string,
+    private readonly resources: ReadonlyMap<string, Resource>,
+    /** "127.0.0.1:<port>" */
+    readonly host: string,
+    /** The certificate, as the preview's --trust-cert takes it. */
+    readonly certificateFile: string,
+  ) {}
+
+  static async start(resources: Record<string, Resource>): Promise<TestService> {
+    const certificate = await makeLoopbackCertificate();
+    const folder = await mkdtemp(join(tmpdir(), 'velnor-test-service-'));
+    const certificateFile = join(folder, 'service.pem');
+    await writeFile(certificateFile, certificate.pem);
+    const server = createServer({ cert: certificate.pem, key: certificate.key });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    const service = new TestService(
+      server,
+      folder,
+      new Map(Object.entries(resources)),
+      `127.0.0.1:${port}`,
+      certificateFile,
+    );
+    server.on('request', (request, response) => void service.answer(request, response));
+    return service;
+  }
+
+  get origin(): string {
+    return `https://${this.host}`;
+  }
+
+  /** Requests for `path` wait until the returned function is called. */
+  hold(path: string): () => void {
+    let release!: () => void;
+    this.held.set(
+      path,
+      new Promise<void>((done) => {
+        release = done;
+      }),
+    );
+    return () => {
+      this.held.delete(path);
+      release();
+    };
+  }
+
+  requestsFor(path: string): ReceivedRequest[] {
+    return this.requests.filter((request) => request.path === path);
+  }
+
+  /** Answers once a request for `path` has come in (or already had). */
+  async received(path: string): Promise<void> {
+    while (this.requestsFor(path).length === 0) {
+      await new Promise<void>((arrived) => this.arrivals.add(arrived));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise((done) => this.server.close(done));
+    await rm(this.folder, { recursive: true, force: true });
+  }
+
+  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = request.url ?? '/';
+    this.requests.push({
+      method: request.method ?? '',
+      path,
+      host: request.headers.host ?? '',
+      userAgent: request.headers['user-agent'],
+    });
+    for (const arrived of this.arrivals) arrived();
+    this.arrivals.clear();
+    await this.held.get(path);
+    const resource = this.resources.get(new URL(path, this.origin).pathname);
+    if (resource === undefined) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    response
+      .writeHead(resource.status ?? 200, {
+        'content-type': resource.type,
+        'cache-control': 'no-store',
+      })
+      .end(resource.body);
+  }
+}
