@@ -1,6 +1,6 @@
 /** Where the preview page is opened: a Chromium app window, headless Chromium, or by hand. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -33,6 +33,8 @@ export async function openAppWindow(url: string, onClosed: () => void): Promise<
       ...quietBrowser,
       `--user-data-dir=${profile}`,
       `--window-size=${windowSize.width},${windowSize.height}`,
+      // Chromium will not run as root with its sandbox; Playwright passes the same for its own.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       `--app=${url}`,
     ],
     {
@@ -41,14 +43,22 @@ export async function openAppWindow(url: string, onClosed: () => void): Promise<
     },
   );
   let closing = false;
-  child.once('exit', () => {
-    if (!closing) onClosed();
-  });
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      void rm(profile, { recursive: true, force: true });
+      if (!closing) onClosed();
+      done();
+    }),
+  );
   return {
     close: async ({ leaveOpen }) => {
       closing = true;
-      if (leaveOpen) child.unref();
-      else child.kill();
+      if (leaveOpen) {
+        child.unref();
+        return;
+      }
+      child.kill();
+      await exited;
     },
   };
 }

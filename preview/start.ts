@@ -64,7 +64,24 @@ async function run(options: PreviewOptions): Promise<void> {
   };
   process.once('SIGINT', () => void stop(running, 130));
   process.once('SIGTERM', () => void stop(running, 143));
+  try {
+    await serve(options, trusted, running);
+  } catch (error) {
+    const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    log(
+      taken
+        ? `port ${options.port} is in use: choose another with --port (0 picks a free one)`
+        : (error as Error).message,
+    );
+    await stop(running, 1);
+  }
+}
 
+async function serve(
+  options: PreviewOptions,
+  trusted: TrustedCertificate[],
+  running: Running,
+): Promise<void> {
   let loginHost = options.loginHost;
   if (loginHost === undefined) {
     const certificate = await makeLoopbackCertificate();
