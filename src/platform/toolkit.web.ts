@@ -1,4 +1,3 @@
-// Kept a .ts file so that it, not the interface toolkit.ts, is the module the web build resolves.
 import { previewBridge } from './previewBridge';
 
 export { subscribeBackAction } from './backAction.web';
