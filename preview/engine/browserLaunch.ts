@@ -1,8 +1,8 @@
 /** Starts the Chromium that the engine drives, with its files kept under the engine's data folder. */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 import { findChromium } from './chromiumExecutable';
 import { writeExternalProtocolStandIns } from './externalProtocolStandIns';
@@ -41,7 +41,15 @@ function chromiumArguments(options: BrowserLaunchOptions): string[] {
   return args;
 }
 
-export async function launchBrowser(options: BrowserLaunchOptions): Promise<Browser> {
+// Chromium preconnects to an address as soon as its navigation starts, before the app has decided
+// it; only this preference stops that, and preferences live in a profile of our own.
+const NO_NETWORK_PREDICTION = { net: { network_prediction_options: 2 } };
+
+/** Starts the browser in a profile of its own; its one context is made with `context`. */
+export async function launchBrowserContext(
+  options: BrowserLaunchOptions,
+  context: BrowserContextOptions,
+): Promise<BrowserContext> {
   const executablePath = findChromium(options.executablePath);
   const configHome = join(options.dataDir, 'config');
   const cacheHome = join(options.dataDir, 'cache');
@@ -50,7 +58,12 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Brow
     mkdir(cacheHome, { recursive: true }),
   ]);
   const standIns = await writeExternalProtocolStandIns(join(options.dataDir, 'bin'));
-  return chromium.launch({
+  // A folder for each start: a browser still closing keeps its profile locked.
+  const profile = await mkdtemp(join(options.dataDir, 'profile-'));
+  await mkdir(join(profile, 'Default'));
+  await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
+  return chromium.launchPersistentContext(profile, {
+    ...context,
     executablePath,
     headless: options.headless ?? true,
     args: chromiumArguments(options),

@@ -3,9 +3,9 @@
  * phone's web view keeps. Every navigation waits for the app's decision, page events and channel
  * texts go out as events, history is the page's own, and later configurations change it in place.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser } from './browserLaunch';
+import { launchBrowserContext } from './browserLaunch';
 import {
   checkChannelNames,
   checkNumber,
@@ -64,7 +64,7 @@ export interface EngineOptions extends EngineSettings {
 }
 
 interface EngineParts {
-  readonly browser: Browser;
+  readonly context: BrowserContext;
   readonly page: Page;
   readonly session: CDPSession;
   readonly gate: NavigationGate;
@@ -85,19 +85,21 @@ export class EngineWebView {
 
   static async create(options: EngineOptions, events: EngineEvents): Promise<EngineWebView> {
     const channelNames = checkChannelNames(options.channels);
-    const browser = await launchBrowser(options);
+    const context = await launchBrowserContext(options, {
+      viewport: options.viewport,
+      deviceScaleFactor: options.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: options.userAgent,
+      javaScriptEnabled: options.javaScriptEnabled,
+      // A service worker could answer a navigation itself, before the app has decided it.
+      serviceWorkers: 'block',
+    });
     try {
-      const context = await browser.newContext({
-        viewport: options.viewport,
-        deviceScaleFactor: options.deviceScaleFactor,
-        isMobile: true,
-        hasTouch: true,
-        userAgent: options.userAgent,
-        javaScriptEnabled: options.javaScriptEnabled,
-        // A service worker could answer a navigation itself, before the app has decided it.
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
+      const browser = context.browser();
+      if (browser === null) throw new Error('The engine has no browser to talk to');
+      // The context opens with a page of its own: the web view's.
+      const page = context.pages()[0] ?? (await context.newPage());
       const session = await context.newCDPSession(page);
       const browserSession = await browser.newBrowserCDPSession();
       await session.send('Page.enable');
@@ -121,7 +123,7 @@ export class EngineWebView {
       await startScreencast(session, (frame) => events.screencastFrame(frame));
 
       const input = new EngineInput(page, session);
-      const parts = { browser, page, session, gate, channels, history, zoom, input };
+      const parts = { context, page, session, gate, channels, history, zoom, input };
       const settings = {
         zoomEnabled: options.zoomEnabled,
         javaScriptEnabled: options.javaScriptEnabled,
@@ -129,7 +131,7 @@ export class EngineWebView {
       };
       return new EngineWebView(parts, settings, options.userAgent);
     } catch (error) {
-      await browser.close();
+      await context.close();
       throw error;
     }
   }
@@ -224,6 +226,6 @@ export class EngineWebView {
   }
 
   async close(): Promise<void> {
-    await this.parts.browser.close();
+    await this.parts.context.close();
   }
 }
