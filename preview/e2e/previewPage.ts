@@ -52,9 +52,15 @@ export class PreviewPage {
 
   /** A tap at CSS px of the web view, as a finger on the phone. */
   async tap(x: number, y: number): Promise<void> {
-    const box = await this.webView.boundingBox();
-    if (box === null) throw new Error('The web view is not on the screen');
-    await this.page.mouse.click(box.x + x, box.y + y);
+    const point = await this.onWebView(x, y);
+    await this.page.mouse.click(point.x, point.y);
+  }
+
+  /** A turn of the mouse wheel with the pointer at CSS px of the web view. */
+  async wheel(x: number, y: number, deltaY: number): Promise<void> {
+    const point = await this.onWebView(x, y);
+    await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.wheel(0, deltaY);
   }
 
   async press(control: 'Back' | 'Rotate'): Promise<void> {
@@ -63,5 +69,11 @@ export class PreviewPage {
 
   async close(): Promise<void> {
     await this.browser.close();
+  }
+
+  private async onWebView(x: number, y: number): Promise<{ x: number; y: number }> {
+    const box = await this.webView.boundingBox();
+    if (box === null) throw new Error('The web view is not on the screen');
+    return { x: box.x + x, y: box.y + y };
   }
 }

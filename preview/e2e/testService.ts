@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { makeLoopbackCertificate } from '../certificates';
 
@@ -34,8 +35,28 @@ export const html = (body: string): Resource => ({
 });
 
 // A page-filling link: a tap anywhere in the top part of the web view follows it.
-export const bigLink = (href: string, text: string): string =>
-  `<a href="${href}" style="display:block;height:400px;font-size:40px">${text}</a>`;
+export const bigLink = (href: string, text: string, height = 400): string =>
+  `<a href="${href}" style="display:block;height:${height}px;font-size:40px">${text}</a>`;
+
+/** Where a page said it was: its scroll position, its address and which load of it this is. */
+export interface PagePlace {
+  readonly scrollY: number;
+  readonly address: string;
+  readonly load: string;
+}
+
+const placePath = '/IL/place';
+
+/**
+ * A page that includes this script tells the service where it is whenever a scroll ends and on
+ * every tap outside a link: the test sees the page's state without reaching into the engine.
+ */
+export const placeReporter = `<script>
+const load = Math.random().toString(36).slice(2);
+const report = () => fetch('${placePath}?' + new URLSearchParams({ y: scrollY, address: location.href, load }));
+addEventListener('scrollend', report);
+addEventListener('click', (event) => event.target.closest('a') || report());
+</script>`;
 
 export class TestService {
   readonly requests: ReceivedRequest[] = [];
@@ -52,7 +73,8 @@ export class TestService {
     readonly certificateFile: string,
   ) {}
 
-  static async start(resources: Record<string, Resource>): Promise<TestService> {
+  static async start(pages: Record<string, Resource>): Promise<TestService> {
+    const resources = { ...pages, [placePath]: { type: 'text/plain', body: '' } };
     const certificate = await makeLoopbackCertificate();
     const folder = await mkdtemp(join(tmpdir(), 'velnor-test-service-'));
     const certificateFile = join(folder, 'service.pem');
@@ -96,8 +118,38 @@ export class TestService {
 
   /** Answers once a request for `path` has come in (or already had). */
   async received(path: string): Promise<void> {
-    while (this.requestsFor(path).length === 0) {
-      await new Promise<void>((arrived) => this.arrivals.add(arrived));
+    while (this.requestsFor(path).length === 0) await this.arrival();
+  }
+
+  /** What the pages with `placeReporter` said, oldest first. */
+  places(): PagePlace[] {
+    return this.requests.flatMap((request) => {
+      const url = new URL(request.path, this.origin);
+      if (url.pathname !== placePath) return [];
+      const query = url.searchParams;
+      return [
+        {
+          scrollY: Number(query.get('y')),
+          address: query.get('address') ?? '',
+          load: query.get('load') ?? '',
+        },
+      ];
+    });
+  }
+
+  /** The first place said after the first `known` ones, said already or still to come. */
+  async nextPlace(known: number): Promise<PagePlace> {
+    // Long enough for a page to answer a tap; a wait that ends this way says what did come.
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const place = this.places()[known];
+      if (place !== undefined) return place;
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        const paths = this.requests.map((request) => request.path);
+        throw new Error(`No page said where it is; requests:\n${paths.join('\n')}`);
+      }
+      await Promise.race([this.arrival(), sleep(left, undefined, { ref: false })]);
     }
   }
 
@@ -105,6 +157,10 @@ export class TestService {
     this.server.closeAllConnections();
     await new Promise((done) => this.server.close(done));
     await rm(this.folder, { recursive: true, force: true });
+  }
+
+  private arrival(): Promise<void> {
+    return new Promise((arrived) => this.arrivals.add(arrived));
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { HostProcess } from './hostProcess';
+import { PreviewPage } from './previewPage';
+import { html, loopbackOnly, TestService } from './testService';
+
+// Blanks at either end and characters beyond ASCII, which must reach the notice untouched.
+const texts = ['one', '  two  ', 'drei – ünï 三 ✓'];
+
+describe('notices in the preview', { timeout: 120_000 }, () => {
+  let service: TestService;
+  let host: Awaited<ReturnType<typeof HostProcess.start>>;
+  let preview: PreviewPage;
+
+  before(async () => {
+    service = await TestService.start({
+      '/IL/login': html(`<p style="height:800px">tap to post</p><script>
+addEventListener('click', () => {
+  for (const text of ${JSON.stringify(texts)}) Toaster.postMessage(text);
+});
+</script>`),
+    });
+    host = await HostProcess.start([
+      '--login-host',
+      service.host,
+      '--trust-cert',
+      service.certificateFile,
+      '--host-resolver-rules',
+      loopbackOnly,
+    ]);
+    preview = await PreviewPage.open(host.url);
+    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
+  });
+
+  after(async () => {
+    await preview?.close();
+    await host?.stop();
+    await service?.close();
+  });
+
+  test('texts posted at once show as notices one after the other, in order, unchanged', async () => {
+    // Every state of the notice area from now on, null for none.
+    await preview.page.evaluate((notice) => {
+      const states = [document.querySelector(notice)?.textContent ?? null];
+      Object.assign(window, { noticeStates: states });
+      new MutationObserver(() => {
+        const state = document.querySelector(notice)?.textContent ?? null;
+        if (states.at(-1) !== state) states.push(state);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, '[role="alert"][aria-live="polite"]');
+    const lines = host.lines.length;
+    await preview.tap(100, 100);
+    // Each notice has its few seconds on the screen; then the area is empty again.
+    await preview.page
+      .waitForFunction(
+        (count) => {
+          const states = (window as unknown as { noticeStates: (string | null)[] }).noticeStates;
+          return states.filter((state) => state !== null).length >= count && states.at(-1) === null;
+        },
+        texts.length,
+        { timeout: 20_000 },
+      )
+      .catch(() => undefined);
+    const states = await preview.page.evaluate(
+      () => (window as unknown as { noticeStates: (string | null)[] }).noticeStates,
+    );
+    assert.deepEqual(states, [null, ...texts, null]);
+    assert.deepEqual(host.lines.slice(lines), [], 'the channel writes nothing');
+  });
+});
