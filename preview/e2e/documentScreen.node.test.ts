@@ -100,58 +100,49 @@ describe('the document screen in the preview', { timeout: 240_000 }, () => {
     }
   });
 
-  test(
-    'the picker opens on the current page, and closing it leaves that page current',
-    { todo: "the wheel's scroll view reports one more scroll once it is gone, at offset 0" },
-    async () => {
-      await button('Jump').click();
-      await wheel().waitFor();
-      assert.equal(await wheel().getAttribute('aria-valuenow'), '3');
-      await preview.page.keyboard.press('Escape');
-      await wheel().waitFor({ state: 'detached' });
-      // Time for a late report of the wheel to arrive.
-      await sleep(500);
-      assert.equal(await indicator().textContent(), '3/3');
-      await pageInView(3);
-    },
-  );
+  test('the picker opens on the current page, and closing it leaves that page current', async () => {
+    await button('Jump').click();
+    await wheel().waitFor();
+    assert.equal(await wheel().getAttribute('aria-valuenow'), '3');
+    await preview.page.keyboard.press('Escape');
+    await wheel().waitFor({ state: 'detached' });
+    // Time for a late report of the wheel to arrive.
+    await sleep(500);
+    assert.equal(await indicator().textContent(), '3/3');
+    await pageInView(3);
+  });
 
-  test(
-    'the page picker is drawn on the phone screen, and the Back control closes it',
-    { todo: 'the picker is a React Native Modal, which covers the whole preview page' },
-    async () => {
-      await button('Jump').click();
-      try {
-        await wheel().waitFor();
-        const screen = await preview.page.getByLabel('Phone screen').boundingBox();
-        assert.ok(screen);
-        for (const part of ['page-picker-scrim', 'page-wheel']) {
-          const box = await preview.page.getByTestId(part).boundingBox();
-          assert.ok(box, part);
-          assert.ok(
-            box.x >= screen.x &&
-              box.y >= screen.y &&
-              box.x + box.width <= screen.x + screen.width &&
-              box.y + box.height <= screen.y + screen.height,
-            `${part} at ${JSON.stringify(box)} lies outside the phone screen at ${JSON.stringify(screen)}`,
-          );
-        }
-        await preview.press('Back');
-        await wheel().waitFor({ state: 'detached' });
-        assert.equal(await preview.page.getByTestId('page-area').count(), 1);
-      } finally {
-        if ((await wheel().count()) > 0) await preview.page.keyboard.press('Escape');
-        await wheel().waitFor({ state: 'detached' });
+  test('the page picker is drawn on the phone screen, and the Back control closes it', async () => {
+    await button('Jump').click();
+    try {
+      await wheel().waitFor();
+      const screen = await preview.page.getByLabel('Phone screen').boundingBox();
+      assert.ok(screen);
+      for (const part of ['page-picker-scrim', 'page-wheel']) {
+        const box = await preview.page.getByTestId(part).boundingBox();
+        assert.ok(box, part);
+        assert.ok(
+          box.x >= screen.x &&
+            box.y >= screen.y &&
+            box.x + box.width <= screen.x + screen.width &&
+            box.y + box.height <= screen.y + screen.height,
+          `${part} at ${JSON.stringify(box)} lies outside the phone screen at ${JSON.stringify(screen)}`,
+        );
       }
-    },
-  );
+      await preview.press('Back');
+      await wheel().waitFor({ state: 'detached' });
+      assert.equal(await preview.page.getByTestId('page-area').count(), 1);
+    } finally {
+      if ((await wheel().count()) > 0) await preview.page.keyboard.press('Escape');
+      await wheel().waitFor({ state: 'detached' });
+    }
+  });
 
   test('back closes the picker, then the screen; the web page is as it was', async () => {
     const lines = host.lines.length;
     await button('Jump').click();
     await wheel().waitFor();
-    // The keyboard's back action: the picker's layer covers the Back control (see above).
-    await preview.page.keyboard.press('Escape');
+    await preview.press('Back');
     await wheel().waitFor({ state: 'detached' });
     assert.ok(await indicator().isVisible(), 'the document screen stays');
 

@@ -254,7 +254,6 @@ describe('page picker', () => {
   test.each([
     ['a tap outside it', () => fireEvent.press(screen.getByTestId('page-picker-scrim'))],
     ['the back action', (back: () => void) => back()],
-    ["Android's back button", () => fireEvent(screen.getByTestId('page-picker'), 'requestClose')],
   ])('%s closes it and the view jumps to the selected page', async (_, close) => {
     const { renderer, dispatch } = await openOnPage1(12);
     press('Jump');

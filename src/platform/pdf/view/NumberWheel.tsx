@@ -1,5 +1,5 @@
 /** A vertical wheel of the numbers 1 to `count`, three rows high, the middle row the selection. */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -30,8 +30,17 @@ export function NumberWheel({ count, initial, onSelect }: NumberWheelProps) {
   const placed = useRef(false);
   const numbers = Array.from({ length: count }, (_, i) => i + 1);
 
+  // The web's scroll view reports once more after the wheel has gone; that report is stale.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const select = (row: number) => {
-    if (row === reported.current) return;
+    if (!mounted.current || row === reported.current) return;
     reported.current = row;
     setSelected(row);
     onSelect(row);

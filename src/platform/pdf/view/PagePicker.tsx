@@ -1,5 +1,5 @@
 /** The page picker: a number wheel on a dimmed layer that a tap outside or the back action closes. */
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useBackLayer } from '../../frameServices';
 import { NumberWheel } from './NumberWheel';
 import { viewColors } from './viewColors';
@@ -14,34 +14,29 @@ export interface PagePickerProps {
 }
 
 export function PagePicker({ visible, pageCount, selected, onSelect, onClose }: PagePickerProps) {
+  // The frame's back action closes it, Android's hardware back included.
   useBackLayer(visible, onClose);
+  if (!visible) return null;
+  // A layer in the screen's own tree, not a window-wide modal: it covers exactly the document
+  // screen on every platform, the preview's phone screen included.
   return (
-    <Modal
-      testID="page-picker"
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.layer}>
-        <Pressable
-          testID="page-picker-scrim"
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close page picker"
-        />
-        <View style={styles.card}>
-          {visible && <NumberWheel count={pageCount} initial={selected} onSelect={onSelect} />}
-        </View>
+    <View testID="page-picker" style={[StyleSheet.absoluteFill, styles.layer]}>
+      <Pressable
+        testID="page-picker-scrim"
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close page picker"
+      />
+      <View style={styles.card}>
+        <NumberWheel count={pageCount} initial={selected} onSelect={onSelect} />
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { alignItems: 'center', justifyContent: 'center' },
   scrim: { backgroundColor: viewColors.scrim },
   card: {
     borderRadius: 8,
