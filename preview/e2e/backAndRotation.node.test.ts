@@ -4,7 +4,7 @@ import { afterEach, test } from 'node:test';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
-import { bigLink, html, loopbackOnly, TestService } from './testService';
+import { bigLink, html, TestService } from './testService';
 
 const pages = {
   '/IL/login': html(bigLink('/IL/one', 'one')),
@@ -18,15 +18,7 @@ afterEach(async () => {
 });
 
 async function startPreview(service: TestService, args: readonly string[] = []) {
-  const host = await HostProcess.start([
-    '--login-host',
-    service.host,
-    '--trust-cert',
-    service.certificateFile,
-    '--host-resolver-rules',
-    loopbackOnly,
-    ...args,
-  ]);
+  const host = await HostProcess.startFor(service, [...args]);
   cleanups.push(() => host.stop());
   const preview = await PreviewPage.open(host.url);
   cleanups.push(() => preview.close());

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
-import { bigLink, html, loopbackOnly, TestService } from './testService';
+import { bigLink, html, TestService } from './testService';
 
 // Characters a shell would act on, all of them valid in an address as it is.
 const mailto = 'mailto:someone@velnor.test?subject=hi;touch%20pwned&body=$(id)*!';
@@ -51,16 +51,7 @@ esac
     );
     await chmod(launcher, 0o755);
     service = await TestService.start(pages);
-    host = await HostProcess.start([
-      '--login-host',
-      service.host,
-      '--trust-cert',
-      service.certificateFile,
-      '--host-resolver-rules',
-      loopbackOnly,
-      '--launcher',
-      launcher,
-    ]);
+    host = await HostProcess.startFor(service, ['--launcher', launcher]);
     preview = await PreviewPage.open(host.url);
     await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
   });

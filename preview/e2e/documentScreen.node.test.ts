@@ -6,14 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
-import {
-  bigLink,
-  html,
-  loopbackOnly,
-  placeReporter,
-  TestService,
-  type PagePlace,
-} from './testService';
+import { bigLink, html, placeReporter, TestService, type PagePlace } from './testService';
 
 // Each page its own shape, so a page's image tells which page it is.
 const pageSizes: readonly [number, number][] = [
@@ -63,14 +56,7 @@ describe('the document screen in the preview', { timeout: 240_000 }, () => {
       ),
       '/IL/docs/three.pdf': { type: 'application/pdf', body: await threePages() },
     });
-    host = await HostProcess.start([
-      '--login-host',
-      service.host,
-      '--trust-cert',
-      service.certificateFile,
-      '--host-resolver-rules',
-      loopbackOnly,
-    ]);
+    host = await HostProcess.startFor(service);
     preview = await PreviewPage.open(host.url);
     await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
     await preview.wheel(100, 100, scrolledBy);

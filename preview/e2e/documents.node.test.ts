@@ -5,7 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
-import { bigLink, html, loopbackOnly, TestService } from './testService';
+import { bigLink, html, TestService } from './testService';
 
 async function threePages(): Promise<Uint8Array> {
   const document = await PDFDocument.create();
@@ -25,14 +25,7 @@ describe('PDF documents in the preview', { timeout: 240_000 }, () => {
       ),
       '/IL/docs/three.pdf': { type: 'application/pdf', body: await threePages() },
     });
-    host = await HostProcess.start([
-      '--login-host',
-      service.host,
-      '--trust-cert',
-      service.certificateFile,
-      '--host-resolver-rules',
-      loopbackOnly,
-    ]);
+    host = await HostProcess.startFor(service);
     preview = await PreviewPage.open(host.url);
     await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
   });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 
+import { loopbackOnly, type TestService } from './testService';
+
 const projectRoot = join(__dirname, '..', '..');
 
 type Waiter = { readonly test: (line: string) => boolean; readonly found: (line: string) => void };
@@ -49,6 +51,22 @@ export class HostProcess {
       );
     });
     return Object.assign(host, { url });
+  }
+
+  /** Starts the host against a test service: its login host and certificate, lookups on loopback. */
+  static startFor(
+    service: Pick<TestService, 'host' | 'certificateFile'>,
+    args: readonly string[] = [],
+  ): Promise<HostProcess & { readonly url: string }> {
+    return HostProcess.start([
+      '--login-host',
+      service.host,
+      '--trust-cert',
+      service.certificateFile,
+      '--host-resolver-rules',
+      loopbackOnly,
+      ...args,
+    ]);
   }
 
   /** Runs a host that is expected to stop by itself, for options it refuses. */

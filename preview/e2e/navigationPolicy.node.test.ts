@@ -139,16 +139,7 @@ describe('the navigation policy on ios', { timeout: 240_000 }, () => {
       '/IL/login': html(bigLink('/IL/docs/paper.pdf', 'paper')),
       '/IL/docs/paper.pdf': { type: 'application/pdf', body: await document.save() },
     });
-    host = await HostProcess.start([
-      '--platform',
-      'ios',
-      '--login-host',
-      service.host,
-      '--trust-cert',
-      service.certificateFile,
-      '--host-resolver-rules',
-      loopbackOnly,
-    ]);
+    host = await HostProcess.startFor(service, ['--platform', 'ios']);
     preview = await PreviewPage.open(host.url);
     await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
   });

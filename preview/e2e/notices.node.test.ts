@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
-import { html, loopbackOnly, TestService } from './testService';
+import { html, TestService } from './testService';
 
 // Blanks at either end and characters beyond ASCII, which must reach the notice untouched.
 const texts = ['one', '  two  ', 'drei – ünï 三 ✓'];
@@ -21,14 +21,7 @@ addEventListener('click', () => {
 });
 </script>`),
     });
-    host = await HostProcess.start([
-      '--login-host',
-      service.host,
-      '--trust-cert',
-      service.certificateFile,
-      '--host-resolver-rules',
-      loopbackOnly,
-    ]);
+    host = await HostProcess.startFor(service);
     preview = await PreviewPage.open(host.url);
     await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
   });
