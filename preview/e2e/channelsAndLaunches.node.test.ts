@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
+import { openPreviewSession } from './previewSession';
 import { bigLink, html, TestService } from './testService';
 
 // Characters a shell would act on, all of them valid in an address as it is.
@@ -51,9 +52,7 @@ esac
     );
     await chmod(launcher, 0o755);
     service = await TestService.start(pages);
-    host = await HostProcess.startFor(service, ['--launcher', launcher]);
-    preview = await PreviewPage.open(host.url);
-    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
+    ({ host, preview } = await openPreviewSession(service, ['--launcher', launcher]));
   });
 
   after(async () => {

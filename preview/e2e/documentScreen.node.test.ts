@@ -6,6 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
+import { openPreviewSession } from './previewSession';
 import { bigLink, html, placeReporter, TestService, type PagePlace } from './testService';
 
 // Each page its own shape, so a page's image tells which page it is.
@@ -56,9 +57,7 @@ describe('the document screen in the preview', { timeout: 240_000 }, () => {
       ),
       '/IL/docs/three.pdf': { type: 'application/pdf', body: await threePages() },
     });
-    host = await HostProcess.startFor(service);
-    preview = await PreviewPage.open(host.url);
-    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
+    ({ host, preview } = await openPreviewSession(service));
     await preview.wheel(100, 100, scrolledBy);
     scrolled = await service.nextPlace(0);
     assert.equal(scrolled.scrollY, scrolledBy);

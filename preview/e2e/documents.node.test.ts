@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
+import { openPreviewSession } from './previewSession';
 import { bigLink, html, TestService } from './testService';
 
 async function threePages(): Promise<Uint8Array> {
@@ -25,9 +26,7 @@ describe('PDF documents in the preview', { timeout: 240_000 }, () => {
       ),
       '/IL/docs/three.pdf': { type: 'application/pdf', body: await threePages() },
     });
-    host = await HostProcess.startFor(service);
-    preview = await PreviewPage.open(host.url);
-    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
+    ({ host, preview } = await openPreviewSession(service));
   });
 
   after(async () => {

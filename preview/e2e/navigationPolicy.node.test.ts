@@ -11,6 +11,7 @@ import { PDFDocument } from 'pdf-lib';
 import { otherUserAgent } from '../../src/web_screen/userAgents';
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
+import { openPreviewSession } from './previewSession';
 import {
   bigLink,
   html,
@@ -139,9 +140,7 @@ describe('the navigation policy on ios', { timeout: 240_000 }, () => {
       '/IL/login': html(bigLink('/IL/docs/paper.pdf', 'paper')),
       '/IL/docs/paper.pdf': { type: 'application/pdf', body: await document.save() },
     });
-    host = await HostProcess.startFor(service, ['--platform', 'ios']);
-    preview = await PreviewPage.open(host.url);
-    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
+    ({ host, preview } = await openPreviewSession(service, ['--platform', 'ios']));
   });
 
   after(async () => {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
+import { openPreviewSession } from './previewSession';
 import { html, TestService } from './testService';
 
 // Blanks at either end and characters beyond ASCII, which must reach the notice untouched.
@@ -21,9 +22,7 @@ addEventListener('click', () => {
 });
 </script>`),
     });
-    host = await HostProcess.startFor(service);
-    preview = await PreviewPage.open(host.url);
-    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);
+    ({ host, preview } = await openPreviewSession(service));
   });
 
   after(async () => {
