@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Point } from './engineWebView';
 import { pageFinished, startEngine, TEST_USER_AGENT, type TestEngine } from './testEngine';
@@ -136,20 +137,26 @@ describe('the engine web view', () => {
   );
 
   test(
-    'the screencast sends JPEG frames of the page size, and follows a rotation',
-    LIMIT,
+    'the screencast sends JPEG frames of the page size, and follows every rotation of a still page',
+    { timeout: 30_000 },
     async () => {
       await running.log.frameLike((frame) => frame.width === 412 && frame.height === 915);
       const first = running.log.frames[0];
       assert.ok(first !== undefined);
       assert.deepEqual([...Buffer.from(first.data, 'base64').subarray(0, 2)], [0xff, 0xd8]);
 
-      await running.engine.setViewport({ width: 915, height: 412 });
-      await running.log.frameLike((frame) => frame.width === 915 && frame.height === 412);
-      await running.engine.setViewport({ width: 412, height: 915 });
-      await running.log.frameLike(
-        (frame) => frame.width === 412 && frame.height === 915 && frame !== first,
-      );
+      // A still page: every turn must still bring a frame of the new size.
+      for (let turn = 0; turn < 14; turn++) {
+        const size = turn % 2 === 0 ? { width: 915, height: 412 } : { width: 412, height: 915 };
+        // Chromium's compositor goes idle on a page that has not changed for a moment.
+        await sleep(400);
+        const mark = running.log.frames.length;
+        await running.engine.setViewport(size);
+        await running.log.frameLike(
+          (frame) => frame.width === size.width && frame.height === size.height,
+          mark,
+        );
+      }
     },
   );
 

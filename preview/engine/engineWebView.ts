@@ -23,7 +23,7 @@ import {
   type NavigationRequestReport,
 } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
-import { startScreencast, type ScreencastFrame } from './screencast';
+import { Screencast, type ScreencastFrame } from './screencast';
 import { ScriptChannels, type ChannelMessage } from './scriptChannels';
 import { SessionHistory } from './sessionHistory';
 import { ZoomLock } from './zoomLock';
@@ -72,6 +72,7 @@ interface EngineParts {
   readonly history: SessionHistory;
   readonly zoom: ZoomLock;
   readonly input: EngineInput;
+  readonly screencast: Screencast;
 }
 
 export class EngineWebView {
@@ -120,10 +121,10 @@ export class EngineWebView {
         mainFrameId,
         (request) => events.navigationRequest(request),
       );
-      await startScreencast(session, (frame) => events.screencastFrame(frame));
+      const screencast = await Screencast.start(session, (frame) => events.screencastFrame(frame));
 
       const input = new EngineInput(page, session);
-      const parts = { context, page, session, gate, channels, history, zoom, input };
+      const parts = { context, page, session, gate, channels, history, zoom, input, screencast };
       const settings = {
         zoomEnabled: options.zoomEnabled,
         javaScriptEnabled: options.javaScriptEnabled,
@@ -193,6 +194,7 @@ export class EngineWebView {
   /** A rotation: the page, its scroll and its history stay; nothing reloads. */
   async setViewport(size: { width: number; height: number }): Promise<void> {
     await this.parts.page.setViewportSize(checkSize(size));
+    await this.parts.screencast.refresh();
   }
 
   async tap(x: number, y: number): Promise<void> {

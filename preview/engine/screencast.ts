@@ -9,18 +9,34 @@ export interface ScreencastFrame {
   readonly height: number;
 }
 
-export async function startScreencast(
-  session: CDPSession,
-  emit: (frame: ScreencastFrame) => void,
-): Promise<void> {
-  session.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
-    // Chromium sends the next frame only after this one is acknowledged.
-    session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
-    emit({
-      data,
-      width: Math.round(metadata.deviceWidth),
-      height: Math.round(metadata.deviceHeight),
+const settings = { format: 'jpeg', quality: 70 } as const;
+
+export class Screencast {
+  private constructor(private readonly session: CDPSession) {}
+
+  static async start(
+    session: CDPSession,
+    emit: (frame: ScreencastFrame) => void,
+  ): Promise<Screencast> {
+    session.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
+      // Chromium sends the next frame only after this one is acknowledged.
+      session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+      emit({
+        data,
+        width: Math.round(metadata.deviceWidth),
+        height: Math.round(metadata.deviceHeight),
+      });
     });
-  });
-  await session.send('Page.startScreencast', { format: 'jpeg', quality: 70 });
+    await session.send('Page.startScreencast', settings);
+    return new Screencast(session);
+  }
+
+  /**
+   * Sends the page as it is now. After a viewport change of a still page Chromium at times
+   * sends no frame at all, which would leave the old picture showing; a new start always sends one.
+   */
+  async refresh(): Promise<void> {
+    await this.session.send('Page.stopScreencast');
+    await this.session.send('Page.startScreencast', settings);
+  }
 }

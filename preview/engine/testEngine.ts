@@ -86,9 +86,9 @@ export class EventLog implements EngineEvents {
     for (const waiter of ready) waiter.resolve();
   }
 
-  /** Resolves when a screencast frame that matches comes, or at once if one came already. */
-  frameLike(matches: (frame: ScreencastFrame) => boolean): Promise<void> {
-    if (this.frames.some(matches)) return Promise.resolve();
+  /** Resolves when a screencast frame that matches comes, or at once if one came at `from` or later. */
+  frameLike(matches: (frame: ScreencastFrame) => boolean, from = 0): Promise<void> {
+    if (this.frames.slice(from).some(matches)) return Promise.resolve();
     return new Promise((resolve) => this.frameWaiters.push({ matches, resolve }));
   }
 
