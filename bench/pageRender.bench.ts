@@ -12,7 +12,7 @@ import { makePdf } from '../src/platform/pdf/testSupport/pdfFixtures';
 import { makeTempFolder } from '../src/platform/pdf/testSupport/tempFolder';
 import { mb, median, ms, ratio, report, settle, timed } from './pdfBenchSupport';
 
-const ROUNDS = 7;
+const ROUNDS = 8;
 // The preview's page area, 412 × 800 layout pixels, at the host's 2 image pixels each.
 const BOX: [number, number] = [412, 800];
 const PIXEL_RATIO = 2;
@@ -24,28 +24,44 @@ export async function run(): Promise<void> {
     const hundred = join(folder.path, 'hundred.pdf');
     await writeFile(hundred, await makePdf(100));
     // pdf.js loads its worker code and fonts on first use; that belongs to no document.
-    const warm = createPdfjsRenderer({ renderDir: join(folder.path, 'warm') });
-    await warm.renderPage(hundred, 1, ...BOX);
+    const warm = createPdfjsRenderer({
+      renderDir: join(folder.path, 'warm'),
+      pixelRatio: PIXEL_RATIO,
+    });
+    const image = await warm.renderPage(hundred, 1, ...BOX);
     await warm.clearCache();
+    // pdf.js alone draws at the size the renderer chose for the box.
+    const pixels: [number, number] = [
+      Math.round(image.width * PIXEL_RATIO),
+      Math.round(image.height * PIXEL_RATIO),
+    ];
 
     const renders: number[] = [];
     const alone: number[] = [];
     const encodings: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    const ours = async (round: number): Promise<void> => {
       const renderer = createPdfjsRenderer({
         renderDir: join(folder.path, `render-${round}`),
         pixelRatio: PIXEL_RATIO,
       });
-      const [time, image] = await timed(() => renderer.renderPage(hundred, 1, ...BOX));
+      const [time] = await timed(() => renderer.renderPage(hundred, 1, ...BOX));
       renders.push(time);
-      const pixels: [number, number] = [
-        Math.round(image.width * PIXEL_RATIO),
-        Math.round(image.height * PIXEL_RATIO),
-      ];
+      await renderer.clearCache();
+    };
+    const theirs = async (): Promise<void> => {
       const { drawing, encoding } = await pdfjsFirstPage(hundred, pixels);
       alone.push(drawing);
       encodings.push(encoding);
-      await renderer.clearCache();
+    };
+    // Each side goes first in half the rounds, so neither inherits the other's garbage.
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        await ours(round);
+        await theirs();
+      } else {
+        await theirs();
+        await ours(round);
+      }
     }
     const firstShare = median(renders) / median(alone);
     report(
