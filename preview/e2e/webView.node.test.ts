@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
-import { html, loopbackOnly, TestService, type Resource } from './testService';
+import { html, TestService, type Resource } from './testService';
 
 const userAgents = {
   android:
@@ -50,15 +50,9 @@ for (const platform of ['android', 'ios'] as const) {
     before(async () => {
       service = await TestService.start(pages);
       login = `${service.origin}/IL/login`;
-      host = await HostProcess.start([
+      host = await HostProcess.startFor(service, [
         '--platform',
         platform,
-        '--login-host',
-        service.host,
-        '--trust-cert',
-        service.certificateFile,
-        '--host-resolver-rules',
-        loopbackOnly,
         '--launcher',
         '/bin/false',
       ]);
