@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Point } from './engineWebView';
 import { pageFinished, startEngine, TEST_USER_AGENT, type TestEngine } from './testEngine';
-import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
+import { buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
 
@@ -18,10 +18,6 @@ describe('the engine web view', () => {
   let site: TestSite;
   let running: TestEngine;
 
-  const tapBand = (band: number): Promise<void> => {
-    const { x, y } = bandCentre(band);
-    return running.engine.tap(x, y);
-  };
   const message = async (matches: (text: string) => boolean, mark: number): Promise<string> => {
     const event = await running.log.next(
       (candidate) => candidate.type === 'channelMessage' && matches(candidate.message.text),
@@ -31,13 +27,13 @@ describe('the engine web view', () => {
   };
   const reportFrom = async (band: number, prefix: string): Promise<string> => {
     const mark = running.log.mark();
-    await tapBand(band);
+    await running.tapBand(band);
     return message((text) => text.startsWith(prefix), mark);
   };
   /** Follows a link, returns what its page's script posted (none when scripts are off), and comes back. */
   const visitScripted = async (): Promise<string | undefined> => {
     const mark = running.log.mark();
-    await tapBand(TO_SCRIPTED);
+    await running.tapBand(TO_SCRIPTED);
     await running.log.next(pageFinished(site.url('/scripted')), mark);
     const posted = running.log
       .since(mark)
@@ -209,7 +205,7 @@ describe('the engine web view', () => {
   );
 
   test('typed text and keys reach the focused field', LIMIT, async () => {
-    await tapBand(TEXT_FIELD);
+    await running.tapBand(TEXT_FIELD);
     await running.engine.insertText('héllo wörld 👋');
     await running.engine.key('Backspace');
     await running.engine.key('ArrowLeft');
@@ -242,7 +238,7 @@ describe('the engine web view', () => {
 
   test('a wheel turn and a drag scroll the page', LIMIT, async () => {
     let mark = running.log.mark();
-    await tapBand(TO_TALL);
+    await running.tapBand(TO_TALL);
     await running.log.next(pageFinished(site.url('/tall')), mark);
 
     mark = running.log.mark();

@@ -32,10 +32,6 @@ describe('navigation requests', () => {
   let log: EventLog;
   let start: string;
 
-  const tap = (band: number): Promise<void> => {
-    const { x, y } = bandCentre(band);
-    return engine.tap(x, y);
-  };
   const tapInFrame = (band: number): Promise<void> => {
     const { x, y } = bandCentre(band);
     return engine.tap(x, FRAME_TOP + y);
@@ -51,7 +47,7 @@ describe('navigation requests', () => {
   /** What the page shows now, as its own script reports it. */
   const shownPage = async (): Promise<string> => {
     const mark = log.mark();
-    await tap(REPORT);
+    await running.tapBand(REPORT);
     const event = await log.next(channelMessage, mark);
     return event.type === 'channelMessage' ? event.message.text : '';
   };
@@ -143,10 +139,10 @@ describe('navigation requests', () => {
   test('a link loads nothing until it is allowed', LIMIT, async () => {
     const mark = log.mark();
     log.policy = (request) => (request.url === site.url('/b') ? undefined : 'navigate');
-    await tap(TO_B);
+    await running.tapBand(TO_B);
     const id = await heldRequest(site.url('/b'), mark);
     // A request the page makes after the held one reaches the server; the held one does not.
-    await tap(PING);
+    await running.tapBand(PING);
     await log.next(
       (event) => event.type === 'channelMessage' && event.message.text === 'pinged',
       mark,
@@ -163,7 +159,7 @@ describe('navigation requests', () => {
   test('prevent keeps the page as it was, without an error page or error', LIMIT, async () => {
     const mark = log.mark();
     log.policy = (request) => (request.url === site.url('/b') ? 'prevent' : 'navigate');
-    await tap(TO_B);
+    await running.tapBand(TO_B);
     await heldRequest(site.url('/b'), mark);
     assert.equal(await shownPage(), `${start} Start`);
     assert.deepEqual(
@@ -177,7 +173,7 @@ describe('navigation requests', () => {
 
   test('every redirect hop is a request of its own, and each can be prevented', LIMIT, async () => {
     let mark = log.mark();
-    await tap(TO_REDIRECT);
+    await running.tapBand(TO_REDIRECT);
     await log.next(pageFinished(site.url('/b')), mark);
     assert.deepEqual(requestsSince(mark), [
       { url: site.url('/r1'), isForMainFrame: true },
@@ -189,7 +185,7 @@ describe('navigation requests', () => {
     mark = log.mark();
     const hitsOfB = site.hits('/b');
     log.policy = (request) => (request.url === site.url('/r2') ? 'prevent' : 'navigate');
-    await tap(TO_REDIRECT);
+    await running.tapBand(TO_REDIRECT);
     await heldRequest(site.url('/r2'), mark);
     assert.equal(await shownPage(), `${start} Start`);
     assert.equal(site.hits('/b'), hitsOfB);
@@ -201,9 +197,9 @@ describe('navigation requests', () => {
     LIMIT,
     async () => {
       const mark = log.mark();
-      await tap(TO_MAILTO);
+      await running.tapBand(TO_MAILTO);
       await log.next(navigationTo('mailto:someone@example.com?subject=Hi'), mark);
-      await tap(TO_MAILTO_REDIRECT);
+      await running.tapBand(TO_MAILTO_REDIRECT);
       await log.next(navigationTo('mailto:redirected@example.com'), mark);
       await tapInFrame(0);
       await log.next(navigationTo('whatsapp://send?text=hello'), mark);
@@ -215,7 +211,7 @@ describe('navigation requests', () => {
       ]);
       assert.equal(await shownPage(), `${start} Start`);
 
-      await tap(TO_B);
+      await running.tapBand(TO_B);
       await log.next(pageFinished(site.url('/b')), mark);
       assert.equal(log.since(mark).filter((event) => event.type === 'resourceError').length, 0);
       await backToStart();
@@ -246,13 +242,13 @@ describe('navigation requests', () => {
     async () => {
       let mark = log.mark();
       log.policy = (request) => (request.url === site.url('/popup') ? 'prevent' : 'navigate');
-      await tap(TO_POPUP);
+      await running.tapBand(TO_POPUP);
       await heldRequest(site.url('/popup'), mark);
       assert.equal(await shownPage(), site.url('/start') + ' Start');
 
       mark = log.mark();
       log.policy = () => 'navigate';
-      await tap(TO_POPUP);
+      await running.tapBand(TO_POPUP);
       await log.next(pageFinished(site.url('/popup')), mark);
       assert.deepEqual(requestsSince(mark), [{ url: site.url('/popup'), isForMainFrame: true }]);
       assert.equal(await shownPage(), `${site.url('/popup')} Popup`);
@@ -274,7 +270,7 @@ describe('navigation requests', () => {
       );
       const mark = log.mark();
       log.policy = () => 'prevent';
-      await tap(TO_B);
+      await running.tapBand(TO_B);
       await heldRequest(site.url('/b'), mark);
       assert.equal(await shownPage(), `${start} Start`);
       log.policy = () => 'navigate';
@@ -287,7 +283,7 @@ describe('navigation requests', () => {
     async () => {
       const mark = log.mark();
       log.policy = () => undefined;
-      await tap(TO_B);
+      await running.tapBand(TO_B);
       const id = await heldRequest(site.url('/b'), mark);
       assert.throws(() => engine.decide(id + 1000, 'navigate'), /not waiting for a decision/);
       assert.throws(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { pageFinished, startEngine, type EngineEvent, type TestEngine } from './testEngine';
-import { bandCentre, html, linkBand, TestSite } from './testSite';
+import { html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
 
@@ -36,10 +36,6 @@ describe('page events', () => {
   let site: TestSite;
   let running: TestEngine;
 
-  const tapBand = (band: number): Promise<void> => {
-    const { x, y } = bandCentre(band);
-    return running.engine.tap(x, y);
-  };
   const eventsUntilFinished = async (url: string, mark: number): Promise<PageEvent[]> => {
     const finished = await running.log.next(pageFinished(url), mark);
     return pageEvents(
@@ -88,7 +84,7 @@ describe('page events', () => {
 
   test('a sub-resource on a host that does not resolve is one resource error', LIMIT, async () => {
     const mark = running.log.mark();
-    await tapBand(0);
+    await running.tapBand(0);
     const events = await eventsUntilFinished(site.url('/b'), mark);
     assertOneLoad(events, site.url('/b'));
     assert.deepEqual(
@@ -113,7 +109,7 @@ describe('page events', () => {
     LIMIT,
     async () => {
       const mark = running.log.mark();
-      await tapBand(1);
+      await running.tapBand(1);
       const events = await eventsUntilFinished('http://unresolvable.test/', mark);
       assert.deepEqual(events[0], {
         type: 'resourceError',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { pageFinished, startEngine, type EngineEvent, type TestEngine } from './testEngine';
-import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
+import { buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
 
@@ -40,13 +40,9 @@ describe('script channels', () => {
   let running: TestEngine;
   let mainOrigin: string;
 
-  const tapBand = (band: number): Promise<void> => {
-    const { x, y } = bandCentre(band);
-    return running.engine.tap(x, y);
-  };
   const messageFrom = async (band: number): Promise<{ name: string; text: string }> => {
     const mark = running.log.mark();
-    await tapBand(band);
+    await running.tapBand(band);
     const event = await running.log.next((candidate) => candidate.type === 'channelMessage', mark);
     assert.equal(event.type, 'channelMessage');
     return event.type === 'channelMessage'
@@ -122,7 +118,7 @@ describe('script channels', () => {
   test('new channel names work at once in the current page, without a reload', LIMIT, async () => {
     const mark = running.log.mark();
     await running.engine.setChannels(['Toaster', 'Other']);
-    await tapBand(0);
+    await running.tapBand(0);
     await running.log.next(
       (event) => event.type === 'channelMessage' && event.message.text === 'toaster',
       mark,
@@ -145,7 +141,7 @@ describe('script channels', () => {
     // The page kept a reference to the removed object: its posts go nowhere.
     assert.deepEqual(await messageFrom(1), { name: 'Other', text: 'undefined' });
     const mark = running.log.mark();
-    await tapBand(2);
+    await running.tapBand(2);
     await running.log.next(pageFinished(site.url('/next')), mark);
     assert.deepEqual(
       messagesOf(running.log.since(mark)).map(({ name, text }) => ({ name, text })),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { pageFinished, startEngine, type TestEngine } from './testEngine';
-import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
+import { buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
 
@@ -24,13 +24,9 @@ describe('session history', () => {
   let site: TestSite;
   let running: TestEngine;
 
-  const tapBand = (band: number): Promise<void> => {
-    const { x, y } = bandCentre(band);
-    return running.engine.tap(x, y);
-  };
   const follow = async (url: string): Promise<void> => {
     const mark = running.log.mark();
-    await tapBand(NEXT);
+    await running.tapBand(NEXT);
     await running.log.next(pageFinished(url), mark);
   };
   const back = async (url: string): Promise<number> => {
@@ -41,7 +37,7 @@ describe('session history', () => {
   };
   const shown = async (): Promise<string> => {
     const mark = running.log.mark();
-    await tapBand(REPORT);
+    await running.tapBand(REPORT);
     const event = await running.log.next((candidate) => candidate.type === 'channelMessage', mark);
     return event.type === 'channelMessage' ? event.message.text : '';
   };

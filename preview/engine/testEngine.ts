@@ -13,6 +13,7 @@ import type { NavigationRequestReport } from './navigationGate';
 import type { ResourceErrorReport } from './pageLoadEvents';
 import type { ScreencastFrame } from './screencast';
 import type { ChannelMessage } from './scriptChannels';
+import { bandCentre } from './testSite';
 
 export const TEST_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36 velnorAgent';
@@ -124,6 +125,8 @@ export interface TestEngine {
   readonly engine: EngineWebView;
   readonly log: EventLog;
   readonly dataDir: string;
+  /** A tap on the middle of a test page's n-th band. */
+  tapBand(band: number): Promise<void>;
   /** Closes the engine and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -151,5 +154,9 @@ export async function startEngine(overrides: Partial<EngineOptions> = {}): Promi
     await engine.close();
     await rm(dataDir, { recursive: true, force: true });
   };
-  return { engine, log, dataDir, stop };
+  const tapBand = (band: number): Promise<void> => {
+    const { x, y } = bandCentre(band);
+    return engine.tap(x, y);
+  };
+  return { engine, log, dataDir, tapBand, stop };
 }
