@@ -50,8 +50,15 @@ function exportWeb(outputDir: string): Promise<void> {
       {
         cwd: projectRoot,
         // The web build takes its login host from the host at run time; app.config.ts still
-        // wants one to evaluate.
-        env: { ...process.env, CI: '1', LOGIN_HOST: 'preview.invalid' },
+        // wants one to evaluate. The build needs no network: without these the CLI sends
+        // telemetry, which can hold the build where the network is closed.
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          LOGIN_HOST: 'preview.invalid',
+        },
         // Standard output is the app's console: the build talks on standard error.
         stdio: ['ignore', 2, 2],
       },
