@@ -69,7 +69,7 @@ test(
     assert.equal(service.requestsFor('/IL/two').length, 1);
 
     await preview.press('Back');
-    assert.equal(await host.exited, 0);
+    assert.equal(await host.exitStatusSoon(), 0);
     await preview.page.getByText('The app has closed.').waitFor();
   },
 );
@@ -90,7 +90,11 @@ test(
     assert.equal(host.exitStatus, undefined, 'the app is still open');
 
     release();
-    assert.equal(await host.exited, 0, 'the back action, with no history, closed the app');
+    assert.equal(
+      await host.exitStatusSoon(),
+      0,
+      'the back action, with no history, closed the app',
+    );
     assert.ok(host.lines.includes(`Page started loading: ${service.origin}/IL/login`));
   },
 );

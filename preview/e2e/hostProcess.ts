@@ -37,6 +37,7 @@ export class HostProcess {
       { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const host = new HostProcess(child);
+    let timer: NodeJS.Timeout | undefined;
     const url = await new Promise<string>((found, failed) => {
       const onData = () => {
         const match = /^Preview: (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(host.stderr);
@@ -46,10 +47,15 @@ export class HostProcess {
         }
       };
       child.stderr.on('data', onData);
+      // A first start builds the app; a start that takes longer than this says what it did.
+      timer = setTimeout(() => {
+        child.kill('SIGTERM');
+        failed(new Error(`120 s passed before the host served:\n${host.stderr}`));
+      }, 120_000);
       void host.exited.then((code) =>
         failed(new Error(`the host exited (${code}) before serving:\n${host.stderr}`)),
       );
-    });
+    }).finally(() => clearTimeout(timer));
     return Object.assign(host, { url });
   }
 
@@ -122,6 +128,25 @@ export class HostProcess {
       void this.exited.then((code) => {
         clearTimeout(timer);
         failed(missing(`the host exited (${code})`));
+      });
+    });
+  }
+
+  /** The exit status, once the host has ended by itself; a host still running after 60 s fails it. */
+  exitStatusSoon(): Promise<number | null> {
+    return new Promise((done, failed) => {
+      const timer = setTimeout(
+        () =>
+          failed(
+            new Error(
+              `60 s passed before the host ended:\n${this.lines.join('\n')}\n${this.stderr}`,
+            ),
+          ),
+        60_000,
+      );
+      void this.exited.then((code) => {
+        clearTimeout(timer);
+        done(code);
       });
     });
   }
