@@ -1,7 +1,12 @@
 /** One preview page running the app: its bridge messages, answered by the host's services. */
 import type { WebSocket } from 'ws';
 
-import type { AppMessage, BridgeCalls, CallName, HostMessage } from '../src/platform/previewBridge';
+import type {
+  AppMessage,
+  BridgeCalls,
+  CallName,
+  HostMessage,
+} from '../src/platform/preview/previewBridge';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
 import { log } from './log';
 import { send } from './previewServer';

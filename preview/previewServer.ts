@@ -15,7 +15,7 @@ import {
   previewConfigElementId,
   type HostMessage,
   type PreviewConfig,
-} from '../src/platform/previewBridge';
+} from '../src/platform/preview/previewBridge';
 
 export const rendersPath = '/renders/';
 

@@ -5,7 +5,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { PreviewConfig } from '../src/platform/previewBridge';
+import type { PreviewConfig } from '../src/platform/preview/previewBridge';
 import { AppSession } from './appSession';
 import {
   makeLoopbackCertificate,

@@ -5,7 +5,7 @@ import type {
   SurfaceInput,
   ViewSize,
   WebViewSettings,
-} from '../src/platform/previewBridge';
+} from '../src/platform/preview/previewBridge';
 import { EngineWebView, type EngineEvents } from './engine/engineWebView';
 import { log } from './log';
 

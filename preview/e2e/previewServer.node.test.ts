@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { WebSocket } from 'ws';
 
-import type { HostMessage, PreviewConfig } from '../../src/platform/previewBridge';
+import type { HostMessage, PreviewConfig } from '../../src/platform/preview/previewBridge';
 import { HostProcess } from './hostProcess';
 import { html, TestService } from './testService';
 

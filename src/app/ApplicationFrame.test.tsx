@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text, useColorScheme } from 'react-native';
 
-import { NavigationRequest } from '../platform/navigationRequest';
-import { loadDocument } from '../platform/pdf/pdfDocuments';
+import { loadDocument } from '../platform/pdf';
 import { closeApp, subscribeBackAction } from '../platform/toolkit';
-import type { WebViewConfiguration, WebViewController } from '../platform/webview';
+import {
+  NavigationRequest,
+  type WebViewConfiguration,
+  type WebViewController,
+} from '../platform/webview';
 import { ApplicationFrame } from './ApplicationFrame';
 import { noticeDisplayMs } from './NoticeArea';
 
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: () => true }));
 jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
-jest.mock('../platform/pdf/pdfDocuments', () => ({ loadDocument: jest.fn() }));
+jest.mock('../platform/pdf', () => ({ loadDocument: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => {
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -25,6 +28,7 @@ const mockWebView = { configs: [] as WebViewConfiguration[], mounts: 0 };
 jest.mock('../platform/webview', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
+    ...jest.requireActual('../platform/webview/testing/webviewRecords'),
     EmbeddedWebView: ({ configuration }: { configuration: WebViewConfiguration }) => {
       mockWebView.configs.push(configuration);
       useEffect(() => {
@@ -37,6 +41,7 @@ jest.mock('../platform/webview', () => {
 
 const mockToolkit = { onBack: [] as (() => void)[], topInset: 24 };
 jest.mock('../platform/toolkit', () => ({
+  ...jest.requireActual('../platform/toolkit/frameServices'),
   subscribeBackAction: jest.fn((onBack: () => void) => {
     mockToolkit.onBack.push(onBack);
     return () => undefined;

@@ -13,11 +13,13 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BackDispatchContext,
+  closeApp,
   FrameServicesContext,
   PageKeyContext,
+  subscribeBackAction,
+  ToolkitRoot,
   type FrameServices,
-} from '../platform/frameServices';
-import { closeApp, subscribeBackAction, ToolkitRoot } from '../platform/toolkit';
+} from '../platform/toolkit';
 import { WebViewIosPlugin } from '../web_screen/Webview_WidgetPlugin';
 import { AlertLayer } from './AlertLayer';
 import { BackDispatcher } from './backDispatcher';

@@ -1,4 +1,4 @@
-import type { BackDispatch, WillPopHandler } from '../platform/frameServices';
+import type { BackDispatch, WillPopHandler } from '../platform/toolkit';
 
 /** The page stack as the back action sees it. */
 export interface BackTarget {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, type ReactElement } from 'react';
 
-import { PageKeyContext } from '../platform/frameServices';
+import { PageKeyContext } from '../platform/toolkit';
 
 /** Builders of the pages pushed onto the stack, by page id; a page is built on every render. */
 export type PageRegistry = Map<number, () => ReactElement>;

@@ -1,7 +1,7 @@
 /** The document screen: one loaded PDF document, page by page, on a page of its own. */
 import { StyleSheet, View } from 'react-native';
-import type { PdfDocument } from '../platform/pdf/types';
-import { DocumentView } from '../platform/pdf/view/DocumentView';
+
+import { DocumentView, type PdfDocument } from '../platform/pdf';
 
 export interface ShowDocWidgetProps {
   readonly document: PdfDocument;

@@ -5,20 +5,21 @@ import { ShowDocWidget } from '../document_screen/showDocument';
 import { Completer } from '../platform/async';
 import { buildConfig } from '../platform/buildConfig';
 import { writeLine } from '../platform/console';
-import { useScreenPosition, useWillPop, type ScreenPosition } from '../platform/frameServices';
 import { launch } from '../platform/launcher';
-import {
-  NavigationDecision,
-  type NavigationRequest,
-  type PendingDecision,
-} from '../platform/navigationRequest';
-import { loadDocument } from '../platform/pdf/pdfDocuments';
-import type { PdfDocument } from '../platform/pdf/types';
+import { loadDocument, type PdfDocument } from '../platform/pdf';
 import { isAndroid } from '../platform/platformDetection';
-import { useTopInset } from '../platform/toolkit';
+import {
+  useScreenPosition,
+  useTopInset,
+  useWillPop,
+  type ScreenPosition,
+} from '../platform/toolkit';
 import {
   EmbeddedWebView,
+  NavigationDecision,
   type JavascriptChannel,
+  type NavigationRequest,
+  type PendingDecision,
   type WebViewConfiguration,
   type WebViewController,
 } from '../platform/webview';

@@ -6,7 +6,10 @@ import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
-jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
+jest.mock('../platform/webview', () => ({
+  ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+  EmbeddedWebView: () => null,
+}));
 
 const state = () => new _WebViewIosPluginState(recordingPosition().position);
 

@@ -1,8 +1,8 @@
 import { writeLine } from '../platform/console';
 import { launch } from '../platform/launcher';
-import { NavigationDecision, NavigationRequest } from '../platform/navigationRequest';
-import { loadDocument } from '../platform/pdf/pdfDocuments';
-import type { PdfDocument } from '../platform/pdf/types';
+import { NavigationDecision, NavigationRequest } from '../platform/webview';
+import { loadDocument } from '../platform/pdf';
+import type { PdfDocument } from '../platform/pdf';
 import { isAndroid } from '../platform/platformDetection';
 import { recordingPosition } from './testPosition';
 import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
@@ -10,9 +10,12 @@ import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: jest.fn() }));
 jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
-jest.mock('../platform/pdf/pdfDocuments', () => ({ loadDocument: jest.fn() }));
+jest.mock('../platform/pdf', () => ({ loadDocument: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
-jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
+jest.mock('../platform/webview', () => ({
+  ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+  EmbeddedWebView: () => null,
+}));
 
 const { navigate, prevent } = NavigationDecision;
 const lines = () => jest.mocked(writeLine).mock.calls.map(([line]) => line);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { ScreenPosition } from '../platform/frameServices';
+import type { ScreenPosition } from '../platform/toolkit';
 
 /** A screen position whose frame records what the screen asks of it. */
 export function recordingPosition() {

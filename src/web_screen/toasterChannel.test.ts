@@ -3,7 +3,10 @@ import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
-jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
+jest.mock('../platform/webview', () => ({
+  ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+  EmbeddedWebView: () => null,
+}));
 
 import { writeLine } from '../platform/console';
 

@@ -1,6 +1,6 @@
 import { writeLine } from '../platform/console';
 import { isAndroid } from '../platform/platformDetection';
-import { WebResourceError } from '../platform/webResourceError';
+import { WebResourceError } from '../platform/webview';
 import type { WebViewController } from '../platform/webview';
 import { recordingPosition } from './testPosition';
 import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
@@ -8,7 +8,10 @@ import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
-jest.mock('../platform/webview', () => ({ EmbeddedWebView: () => null }));
+jest.mock('../platform/webview', () => ({
+  ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+  EmbeddedWebView: () => null,
+}));
 
 const lines = () => jest.mocked(writeLine).mock.calls.map(([line]) => line);
 

@@ -1,8 +1,8 @@
-import { systemClock, type Clock } from './clock';
-import { DocumentCache } from './documentCache';
-import type { FileStore } from './fileStore';
-import type { HttpClient } from './httpClient';
-import { createDocumentLoader } from './loadPdfDocument';
+import { systemClock, type Clock } from './load/clock';
+import { DocumentCache } from './load/documentCache';
+import type { FileStore } from './load/fileStore';
+import type { HttpClient } from './load/httpClient';
+import { createDocumentLoader } from './load/loadPdfDocument';
 import type { PdfDocument, PdfRenderer } from './types';
 
 /** The PDF document component as a platform binding offers it. */

@@ -1,4 +1,4 @@
-import { previewBridge } from '../previewBridge';
+import { previewBridge } from '../preview/previewBridge';
 import type { PdfDocument, PdfRenderer } from './types';
 
 // The preview host runs the phones' load operation and renders with pdf.js; page images come

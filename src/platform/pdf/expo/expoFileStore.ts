@@ -1,6 +1,6 @@
 import { Directory, File } from 'expo-file-system';
 
-import { plainFileName, type FileStore } from '../fileStore';
+import { plainFileName, type FileStore } from '../load/fileStore';
 
 /** A file store on a folder of the app's own storage, through expo-file-system. */
 export function createExpoFileStore(folder: Directory): FileStore {

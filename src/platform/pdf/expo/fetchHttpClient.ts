@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 
-import type { HttpClient } from '../httpClient';
+import type { HttpClient } from '../load/httpClient';
 
 /**
  * The phones' HTTP client: Expo's native fetch, which streams the body, with credentials

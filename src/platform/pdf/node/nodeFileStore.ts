@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { plainFileName, type FileStore } from '../fileStore';
+import { plainFileName, type FileStore } from '../load/fileStore';
 
 /** A file store on a folder of the local disk. */
 export function createNodeFileStore(folder: string): FileStore {

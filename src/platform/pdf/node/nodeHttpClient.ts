@@ -3,7 +3,7 @@ import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 
-import type { HttpClient, HttpResponse } from '../httpClient';
+import type { HttpClient, HttpResponse } from '../load/httpClient';
 
 export interface NodeHttpClientOptions {
   /**

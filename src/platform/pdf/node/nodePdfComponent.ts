@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import type { Clock } from '../load/clock';
 import { createPdfComponent, type PdfComponent } from '../pdfComponent';
 import { createNodeFileStore } from './nodeFileStore';
 import { createNodeHttpClient, type NodeHttpClientOptions } from './nodeHttpClient';

@@ -1,6 +1,6 @@
 /** The page picker: a number wheel on a dimmed layer that a tap outside or the back action closes. */
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useBackLayer } from '../../frameServices';
+import { useBackLayer } from '../../toolkit/frameServices';
 import { NumberWheel } from './NumberWheel';
 import { viewColors } from './viewColors';
 

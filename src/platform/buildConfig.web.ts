@@ -1,8 +1,0 @@
-import type { BuildConfig } from './buildConfig';
-import { previewConfig } from './previewBridge';
-
-// Fixed by the host when the preview starts, never taken from the page.
-export function buildConfig(): BuildConfig {
-  const { loginHost, trustedOrigins } = previewConfig();
-  return { loginHost, trustedOrigins };
-}

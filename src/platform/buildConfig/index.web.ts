@@ -1,0 +1,8 @@
+import type { BuildConfig } from '.';
+import { previewConfig } from '../preview/previewBridge';
+
+// Fixed by the host when the preview starts, never taken from the page.
+export function buildConfig(): BuildConfig {
+  const { loginHost, trustedOrigins } = previewConfig();
+  return { loginHost, trustedOrigins };
+}

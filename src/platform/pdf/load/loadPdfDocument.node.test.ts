@@ -1,0 +1,380 @@
+import assert from 'node:assert/strict';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { generate } from 'selfsigned';
+
+import type { Clock } from './clock';
+import { DOCUMENT_CACHE_CAPACITY } from './documentCache';
+import { HttpError } from './httpError';
+import { createNodePdfComponent } from '../node/nodePdfComponent';
+import type { PdfComponent } from '../pdfComponent';
+import {
+  answer,
+  cutOff,
+  startDocumentServer,
+  type DocumentServer,
+} from '../testSupport/documentServer';
+import { makePdf, makeProtectedPdf } from '../testSupport/pdfFixtures';
+import { makeTempFolder } from '../testSupport/tempFolder';
+
+const COPY_NAME = /^[0-9a-f]{64}\.pdf$/;
+
+describe('loading a PDF document from an address', () => {
+  let threePages: Buffer;
+  let fivePages: Buffer;
+  let server: DocumentServer;
+  let folder: Awaited<ReturnType<typeof makeTempFolder>>;
+  let cacheDir: string;
+  let clock: Clock & { advance(seconds: number): void };
+  let component: PdfComponent;
+
+  const makeComponent = (capacity?: number): PdfComponent =>
+    createNodePdfComponent({ cacheDir, renderDir: join(folder.path, 'pages'), clock, capacity });
+
+  before(async () => {
+    threePages = await makePdf(3);
+    fivePages = await makePdf(5);
+  });
+
+  beforeEach(async () => {
+    server = await startDocumentServer();
+    folder = await makeTempFolder();
+    cacheDir = join(folder.path, 'documents');
+    let now = Date.UTC(2030, 0, 1);
+    clock = { now: () => now, advance: (seconds) => (now += seconds * 1000) };
+    component = makeComponent();
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await folder.remove();
+  });
+
+  it('uses a fresh copy without a request, and requests again once it is stale', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'max-age=60' }, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(first.pageCount, 3);
+    assert.deepEqual(await readFile(first.localFile), threePages);
+
+    clock.advance(59);
+    assert.deepEqual(await component.loadDocument(`${server.origin}/a.pdf`), first);
+    assert.equal(server.requests.length, 1);
+
+    clock.advance(2);
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(server.requests.length, 2);
+  });
+
+  it('keeps a copy without cache-control fresh for 7 days', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    clock.advance(604799);
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(server.requests.length, 1);
+    clock.advance(2);
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(server.requests.length, 2);
+  });
+
+  it('after "no-cache" requests on every load with the entity tag, and 304 keeps the copy', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    server.on('/a.pdf', answer(304, { 'cache-control': 'no-cache', etag: '"v1"' }));
+    for (let load = 0; load < 2; load++) {
+      const again = await component.loadDocument(`${server.origin}/a.pdf`);
+      assert.deepEqual(again, first);
+      assert.deepEqual(await readFile(again.localFile), threePages);
+    }
+    assert.deepEqual(
+      server.requests.map((request) => request.headers['if-none-match']),
+      [undefined, '"v1"', '"v1"'],
+    );
+  });
+
+  it('treats "max-age=0" as stale at once', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'max-age=0' }, threePages));
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(server.requests.length, 2);
+  });
+
+  it('sends no if-none-match when the copy came without an entity tag', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache' }, threePages));
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.deepEqual(
+      server.requests.map((request) => request.headers['if-none-match']),
+      [undefined, undefined],
+    );
+  });
+
+  it('stores the body of a 202 and of a later 200 as the new copy', async () => {
+    server.on('/a.pdf', answer(202, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(first.pageCount, 3);
+    server.on('/a.pdf', answer(200, { etag: '"v2"' }, fivePages));
+    const second = await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(second.pageCount, 5);
+    assert.equal(second.localFile, first.localFile);
+    assert.deepEqual(await readFile(second.localFile), fivePages);
+  });
+
+  it('sends only what HTTP needs: no cookie, user agent or other header', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    const [first, second] = server.requests;
+    assert.equal(first?.method, 'GET');
+    assert.deepEqual(Object.keys(first?.headers ?? {}).sort(), ['connection', 'host']);
+    assert.deepEqual(Object.keys(second?.headers ?? {}).sort(), [
+      'connection',
+      'host',
+      'if-none-match',
+    ]);
+  });
+
+  for (const status of [404, 500, 204, 206]) {
+    it(`fails on status ${status} with an HTTP error naming the address`, async () => {
+      server.on('/a.pdf', answer(status, {}, status === 204 ? '' : 'not this'));
+      const address = `${server.origin}/a.pdf?status=${status}`;
+      await assert.rejects(component.loadDocument(address), (error: unknown) => {
+        assert.ok(error instanceof HttpError);
+        assert.equal(error.message, `Invalid statusCode: ${status}`);
+        assert.equal(error.uri, address);
+        return true;
+      });
+    });
+  }
+
+  it('keeps the earlier copy and its record when a revalidation fails', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    const index = await readFile(join(cacheDir, 'index.json'), 'utf8');
+    server.on('/a.pdf', answer(500, {}, 'down'));
+    await assert.rejects(
+      component.loadDocument(`${server.origin}/a.pdf`),
+      /Invalid statusCode: 500/,
+    );
+    assert.deepEqual(await readFile(first.localFile), threePages);
+    assert.equal(await readFile(join(cacheDir, 'index.json'), 'utf8'), index);
+    server.on('/a.pdf', answer(304, { etag: '"v1"' }));
+    assert.deepEqual(await component.loadDocument(`${server.origin}/a.pdf`), first);
+  });
+
+  it('leaves the earlier copy and its record as they were when the body is cut off', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    const index = await readFile(join(cacheDir, 'index.json'), 'utf8');
+    server.on('/a.pdf', cutOff(fivePages, { etag: '"v2"' }));
+    await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), (error: unknown) => {
+      assert.ok(error instanceof Error && !(error instanceof HttpError));
+      assert.notEqual(error.message, 'Error reading PDF!');
+      return true;
+    });
+    assert.deepEqual(await readFile(first.localFile), threePages);
+    assert.equal(await readFile(join(cacheDir, 'index.json'), 'utf8'), index);
+    assert.deepEqual(await readdir(cacheDir), ['index.json', basename(first.localFile)].sort());
+  });
+
+  const unreadable: [string, () => Promise<Buffer>][] = [
+    ['a web page', async () => Buffer.from('<html><body>Sign in first</body></html>')],
+    ['an empty body', async () => Buffer.alloc(0)],
+    ['a truncated PDF', async () => (await makePdf(3)).subarray(0, 600)],
+    ['a password-protected PDF', makeProtectedPdf],
+  ];
+  for (const [what, body] of unreadable) {
+    it(`fails with "Error reading PDF!" for ${what}, keeping no copy of it`, async () => {
+      server.on('/a.pdf', answer(200, { 'content-type': 'application/pdf' }, await body()));
+      await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), {
+        message: 'Error reading PDF!',
+      });
+      assert.deepEqual(await readdir(cacheDir), []);
+      await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), {
+        message: 'Error reading PDF!',
+      });
+      assert.equal(server.requests.length, 2);
+    });
+  }
+
+  it('keeps the earlier copy when a new body cannot be read', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    server.on('/a.pdf', answer(200, { etag: '"v2"' }, 'oops'));
+    await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), {
+      message: 'Error reading PDF!',
+    });
+    assert.deepEqual(await readFile(first.localFile), threePages);
+  });
+
+  it('fails clearly on a 304 when there is no earlier copy, storing nothing', async () => {
+    server.on('/a.pdf', answer(304, { etag: '"v1"' }));
+    await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), /304 Not Modified/);
+    assert.deepEqual(await readdir(cacheDir), []);
+  });
+
+  it('gives two loads of one address at once one transfer and one sound copy', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('/a.pdf', (_request, response) => {
+      void held.then(() =>
+        answer(200, { 'cache-control': 'no-cache' }, threePages)(_request, response),
+      );
+    });
+    const loads = [1, 2].map(() => component.loadDocument(`${server.origin}/a.pdf`));
+    release();
+    const [one, two] = await Promise.all(loads);
+    assert.deepEqual(one, two);
+    assert.equal(one?.pageCount, 3);
+    assert.equal(server.requests.length, 1);
+    assert.deepEqual(await readFile(one?.localFile ?? ''), threePages);
+  });
+
+  it('keeps hostile addresses inside the cache folder, named by their hash', async () => {
+    server.on('*', answer(200, {}, threePages));
+    const addresses = [
+      `${server.origin}/../../../../etc/passwd.pdf`,
+      `${server.origin}/%2e%2e%2f%2e%2e%2fescape.pdf`,
+      `${server.origin}/x.pdf?name=${'a'.repeat(10000)}`,
+      `${server.origin}/документ/ファイル 📄.pdf`,
+      `${server.origin}/a.pdf?file=..\\..\\win.pdf`,
+    ];
+    for (const address of addresses) {
+      const loaded = await component.loadDocument(address);
+      assert.equal(dirname(loaded.localFile), cacheDir);
+      assert.match(basename(loaded.localFile), COPY_NAME);
+    }
+    assert.deepEqual(await readdir(folder.path), ['documents']);
+    assert.equal((await readdir(cacheDir)).filter((name) => COPY_NAME.test(name)).length, 5);
+  });
+
+  it(`keeps ${DOCUMENT_CACHE_CAPACITY} copies, removing the least recently used`, async () => {
+    server.on('*', answer(200, {}, threePages));
+    const address = (n: number) => `${server.origin}/doc-${n}.pdf`;
+    const copies = [];
+    for (let n = 0; n < DOCUMENT_CACHE_CAPACITY; n++) {
+      copies.push((await component.loadDocument(address(n))).localFile);
+    }
+    await component.loadDocument(address(0));
+    await component.loadDocument(address(DOCUMENT_CACHE_CAPACITY));
+    const names = await readdir(cacheDir);
+    assert.equal(names.filter((name) => COPY_NAME.test(name)).length, DOCUMENT_CACHE_CAPACITY);
+    assert.ok(!names.includes(basename(copies[1] ?? '')), 'the least recently used is gone');
+    assert.ok(names.includes(basename(copies[0] ?? '')), 'a copy used again stays');
+    const index = JSON.parse(await readFile(join(cacheDir, 'index.json'), 'utf8')) as {
+      entries: { address: string }[];
+    };
+    assert.equal(index.entries.length, DOCUMENT_CACHE_CAPACITY);
+    assert.ok(!index.entries.some((entry) => entry.address === address(1)));
+
+    const before = server.requests.length;
+    await component.loadDocument(address(1));
+    await component.loadDocument(address(3));
+    assert.equal(server.requests.length, before + 1, 'only the removed copy is fetched again');
+  });
+
+  it('finds its copies again after a restart, and sweeps what an interrupted run left', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    await writeFile(join(cacheDir, `${'0'.repeat(64)}.7abc.part`), 'half a download');
+    await writeFile(join(cacheDir, `${'1'.repeat(64)}.pdf`), 'a copy without a record');
+
+    const restarted = makeComponent();
+    assert.deepEqual(await restarted.loadDocument(`${server.origin}/a.pdf`), first);
+    assert.equal(server.requests.length, 1);
+    assert.deepEqual(
+      (await readdir(cacheDir)).sort(),
+      ['index.json', basename(first.localFile)].sort(),
+    );
+  });
+
+  it('starts empty from a damaged index instead of failing', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    await component.loadDocument(`${server.origin}/a.pdf`);
+    await writeFile(join(cacheDir, 'index.json'), '{"version":1,"entries":[{"address":');
+    const restarted = makeComponent();
+    assert.equal((await restarted.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
+    assert.equal(server.requests.length, 2);
+  });
+
+  it('fetches again when the copy on disk was deleted or damaged', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    await writeFile(first.localFile, 'scribbled over');
+    await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), {
+      message: 'Error reading PDF!',
+    });
+    assert.equal((await component.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
+    assert.equal(server.requests.length, 2);
+  });
+
+  it('follows redirects, keeping the copy under the address asked for', async () => {
+    server.on('/old.pdf', answer(302, { location: '/new.pdf' }));
+    server.on('/new.pdf', answer(200, {}, threePages));
+    const loaded = await component.loadDocument(`${server.origin}/old.pdf`);
+    assert.equal(loaded.pageCount, 3);
+    assert.deepEqual(
+      server.requests.map((request) => request.target),
+      ['/old.pdf', '/new.pdf'],
+    );
+    await component.loadDocument(`${server.origin}/old.pdf`);
+    assert.equal(server.requests.length, 2);
+  });
+
+  it('passes a failed connection on unchanged', async () => {
+    const closed = await startDocumentServer();
+    const address = `${closed.origin}/a.pdf`;
+    await closed.close();
+    await assert.rejects(component.loadDocument(address), { code: 'ECONNREFUSED' });
+  });
+
+  it('fails while the cache folder cannot be made, and works once it can', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    await writeFile(cacheDir, 'a file where the folder should be');
+    await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), { code: 'EEXIST' });
+    await rm(cacheDir);
+    assert.equal((await component.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
+  });
+
+  it('uses the bound it is given', async () => {
+    const small = makeComponent(2);
+    server.on('*', answer(200, {}, threePages));
+    for (const n of [1, 2, 3]) await small.loadDocument(`${server.origin}/${n}.pdf`);
+    assert.equal((await readdir(cacheDir)).filter((name) => COPY_NAME.test(name)).length, 2);
+  });
+});
+
+describe('loading over https', () => {
+  let server: DocumentServer;
+  let folder: Awaited<ReturnType<typeof makeTempFolder>>;
+  let certificate: string;
+
+  before(async () => {
+    const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    certificate = made.cert;
+    server = await startDocumentServer({ cert: made.cert, key: made.private });
+    server.on('/a.pdf', answer(200, {}, await makePdf(2)));
+    folder = await makeTempFolder();
+  });
+
+  after(async () => {
+    await server.close();
+    await folder.remove();
+  });
+
+  it('trusts the certificate it is given, and only that one', async () => {
+    const options = { cacheDir: join(folder.path, 'c'), renderDir: join(folder.path, 'r') };
+    const trusting = createNodePdfComponent({ ...options, tls: { ca: certificate } });
+    assert.equal((await trusting.loadDocument(`${server.origin}/a.pdf`)).pageCount, 2);
+
+    const plain = createNodePdfComponent({ ...options, cacheDir: join(folder.path, 'd') });
+    await assert.rejects(plain.loadDocument(`${server.origin}/a.pdf`), {
+      code: 'DEPTH_ZERO_SELF_SIGNED_CERT',
+    });
+  });
+});

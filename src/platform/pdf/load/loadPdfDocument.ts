@@ -1,0 +1,124 @@
+import { freshnessSeconds } from './cacheControl';
+import type { Clock } from './clock';
+import type { CachedCopy, DocumentCache, Freshness } from './documentCache';
+import type { HttpClient, HttpResponse } from './httpClient';
+import { HttpError } from './httpError';
+import { pageCountFrom } from './pageCount';
+import type { PdfDocument, PdfRenderer } from '../types';
+
+/** What a document load works with; phones and the preview pass their own. */
+export interface DocumentLoadParts {
+  readonly http: HttpClient;
+  readonly cache: DocumentCache;
+  readonly renderer: PdfRenderer;
+  readonly clock: Clock;
+}
+
+/**
+ * A load operation over the given parts. Loads of one address that overlap share one run, so
+ * a copy is never written by two transfers at once.
+ */
+export function createDocumentLoader(
+  parts: DocumentLoadParts,
+): (address: string) => Promise<PdfDocument> {
+  const running = new Map<string, Promise<PdfDocument>>();
+  return (address) => {
+    const shared = running.get(address);
+    if (shared !== undefined) return shared;
+    const load = loadPdfDocument(parts, address).finally(() => running.delete(address));
+    running.set(address, load);
+    return load;
+  };
+}
+
+/** Loads a PDF document from an address through the cache. */
+export async function loadPdfDocument(
+  parts: DocumentLoadParts,
+  address: string,
+): Promise<PdfDocument> {
+  const { http, cache, clock } = parts;
+  const earlier = await cache.lookup(address);
+  if (earlier !== undefined && earlier.freshUntil > clock.now()) {
+    cache.noteUse(address);
+    return documentOfCopy(parts, address, earlier);
+  }
+  const headers: Record<string, string> =
+    earlier?.entityTag === undefined ? {} : { 'if-none-match': earlier.entityTag };
+  const response = await http.get(address, headers);
+  const freshness = freshnessOf(response, clock.now());
+  switch (response.status) {
+    case 200:
+    case 202:
+      return storeNewCopy(parts, address, response, freshness);
+    case 304: {
+      await response.discardBody();
+      const kept = await cache.refresh(address, {
+        entityTag: freshness.entityTag ?? earlier?.entityTag,
+        freshUntil: freshness.freshUntil,
+      });
+      if (kept === undefined) {
+        throw new Error(`${address} answered 304 Not Modified, but the cache holds no copy of it`);
+      }
+      return documentOfCopy(parts, address, kept);
+    }
+    default:
+      await response.discardBody();
+      throw new HttpError(response.status, address);
+  }
+}
+
+function freshnessOf(response: HttpResponse, arrival: number): Freshness {
+  return {
+    entityTag: response.header('etag'),
+    freshUntil: arrival + freshnessSeconds(response.header('cache-control')) * 1000,
+  };
+}
+
+// The body is counted before it replaces the earlier copy, so a broken download loses nothing.
+async function storeNewCopy(
+  { cache, renderer }: DocumentLoadParts,
+  address: string,
+  response: HttpResponse,
+  freshness: Freshness,
+): Promise<PdfDocument> {
+  const incoming = await cache.incomingFile(address);
+  let pageCount: number;
+  try {
+    await response.saveBody(incoming.path);
+    pageCount = await countPages(renderer, incoming.path);
+  } catch (error) {
+    // A file left behind is swept when the cache next opens; the load's own error matters more.
+    await cache.discard(incoming).catch(() => undefined);
+    throw error;
+  }
+  const copy = await cache.storeCopy(address, incoming, freshness);
+  return { localFile: copy.localFile, pageCount };
+}
+
+// A copy the renderer cannot read would fail every load while fresh: it is dropped instead.
+async function documentOfCopy(
+  { cache, renderer }: DocumentLoadParts,
+  address: string,
+  copy: CachedCopy,
+): Promise<PdfDocument> {
+  try {
+    return { localFile: copy.localFile, pageCount: await countPages(renderer, copy.localFile) };
+  } catch (error) {
+    await cache.drop(address);
+    throw error;
+  }
+}
+
+async function countPages(renderer: PdfRenderer, localFile: string): Promise<number> {
+  let answer: string | number;
+  try {
+    answer = await renderer.pageCount(localFile);
+  } catch (cause) {
+    throw new Error('Error reading PDF!', { cause });
+  }
+  const count = pageCountFrom(answer);
+  if (count === undefined) {
+    throw new Error('Error reading PDF!', { cause: `page count ${JSON.stringify(answer)}` });
+  }
+  return count;
+}

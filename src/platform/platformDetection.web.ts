@@ -1,6 +1,0 @@
-import { previewConfig } from './previewBridge';
-
-// The preview plays the system chosen when it starts (--platform).
-export function isAndroid(): boolean {
-  return previewConfig().platform === 'android';
-}

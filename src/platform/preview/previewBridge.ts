@@ -1,0 +1,267 @@
+/**
+ * The web build's line to the preview host: one WebSocket carrying the app's events and calls
+ * (app → host) and the web view's events and call results (host → app), in order.
+ */
+import type { PageImage, PdfDocument } from '../pdf/types';
+
+/** Fixed when the preview starts; the host writes it into the page it serves. */
+export interface PreviewConfig {
+  readonly platform: 'android' | 'ios';
+  readonly loginHost: string;
+  readonly trustedOrigins: readonly string[];
+  readonly topInset: number;
+  /** The phone screen, upright, in CSS px. */
+  readonly screen: { readonly width: number; readonly height: number };
+}
+
+export const previewConfigElementId = 'velnor-preview-config';
+export const bridgePath = '/bridge';
+
+/** What the host needs of a web view configuration: everything but the handlers. */
+export interface WebViewSettings {
+  readonly initialUrl: string;
+  readonly javaScriptEnabled: boolean;
+  readonly channels: readonly string[];
+  readonly userAgent: string;
+  readonly zoomEnabled: boolean;
+  readonly mediaRequiresUserAction: boolean;
+  readonly debuggingEnabled: boolean;
+  readonly gestureNavigationEnabled: boolean;
+  readonly allowsInlineMediaPlayback: boolean;
+  readonly backgroundColor: string;
+}
+
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Input on the web view's surface, in CSS px of the engine's viewport. */
+export type SurfaceInput =
+  | { readonly type: 'tap'; readonly x: number; readonly y: number }
+  | {
+      readonly type: 'touch';
+      readonly phase: 'start' | 'move' | 'end';
+      readonly x: number;
+      readonly y: number;
+    }
+  | {
+      readonly type: 'wheel';
+      readonly x: number;
+      readonly y: number;
+      readonly dx: number;
+      readonly dy: number;
+    }
+  | { readonly type: 'key'; readonly key: string }
+  | { readonly type: 'text'; readonly text: string };
+
+export type NavigationAnswer = 'navigate' | 'prevent';
+
+export interface BridgeCalls {
+  canGoBack: { readonly args: Record<string, never>; readonly result: boolean };
+  goBack: { readonly args: Record<string, never>; readonly result: null };
+  launch: { readonly args: { readonly address: string }; readonly result: boolean };
+  loadDocument: { readonly args: { readonly address: string }; readonly result: PdfDocument };
+  pageCount: { readonly args: { readonly localFile: string }; readonly result: string | number };
+  renderPage: {
+    readonly args: {
+      readonly localFile: string;
+      readonly page: number;
+      readonly width: number;
+      readonly height: number;
+    };
+    readonly result: PageImage;
+  };
+  clearRenderCache: { readonly args: Record<string, never>; readonly result: null };
+}
+
+export type CallName = keyof BridgeCalls;
+
+export type AppMessage =
+  | { readonly kind: 'create'; readonly settings: WebViewSettings; readonly viewport: ViewSize }
+  | { readonly kind: 'configure'; readonly settings: WebViewSettings }
+  | { readonly kind: 'decide'; readonly request: number; readonly decision: NavigationAnswer }
+  | { readonly kind: 'viewport'; readonly viewport: ViewSize }
+  | { readonly kind: 'input'; readonly input: SurfaceInput }
+  | { readonly kind: 'console'; readonly line: string }
+  | { readonly kind: 'call'; readonly id: number; readonly name: CallName; readonly args: object }
+  | { readonly kind: 'close' };
+
+export interface ResourceErrorEvent {
+  readonly errorCode: number;
+  readonly description: string;
+  readonly failingUrl?: string;
+  readonly isForMainFrame?: boolean;
+}
+
+export type HostMessage =
+  /** This page runs the app; sent first. */
+  | { readonly kind: 'hello' }
+  /** Another preview page runs the app already. */
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'created' }
+  | {
+      readonly kind: 'navigationRequest';
+      readonly id: number;
+      readonly url: string;
+      readonly isForMainFrame: boolean;
+    }
+  | { readonly kind: 'pageStarted'; readonly url: string }
+  | { readonly kind: 'pageFinished'; readonly url: string }
+  | { readonly kind: 'progress'; readonly percent: number }
+  | { readonly kind: 'resourceError'; readonly error: ResourceErrorEvent }
+  | {
+      readonly kind: 'channelMessage';
+      readonly name: string;
+      readonly text: string;
+      readonly origin: string;
+    }
+  | {
+      readonly kind: 'frame';
+      readonly data: string;
+      readonly width: number;
+      readonly height: number;
+    }
+  | { readonly kind: 'result'; readonly id: number; readonly value: unknown }
+  | {
+      readonly kind: 'failure';
+      readonly id: number;
+      readonly name: string;
+      readonly message: string;
+    };
+
+/** connecting → running (or busy); running → closed (the app closed itself) or stopped. */
+export type SessionState = 'connecting' | 'running' | 'busy' | 'closed' | 'stopped';
+
+type Listener = (message: HostMessage) => void;
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+export class PreviewBridge {
+  private readonly socket: WebSocket;
+  private readonly outbox: string[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly stateListeners = new Set<() => void>();
+  private readonly pending = new Map<number, PendingCall>();
+  private nextCallId = 1;
+  private currentState: SessionState = 'connecting';
+
+  constructor(address: string) {
+    this.socket = new WebSocket(address);
+    this.socket.addEventListener('open', () => {
+      for (const text of this.outbox.splice(0)) this.socket.send(text);
+    });
+    this.socket.addEventListener('message', (event: MessageEvent<string>) => {
+      this.receive(JSON.parse(event.data) as HostMessage);
+    });
+    this.socket.addEventListener('close', () => {
+      if (this.currentState !== 'closed' && this.currentState !== 'busy') this.setState('stopped');
+      for (const call of this.pending.values())
+        call.reject(new Error('The preview host has stopped'));
+      this.pending.clear();
+    });
+  }
+
+  get state(): SessionState {
+    return this.currentState;
+  }
+
+  /** For useSyncExternalStore: calls `onChange` whenever `state` changes. */
+  readonly subscribeState = (onChange: () => void): (() => void) => {
+    this.stateListeners.add(onChange);
+    return () => this.stateListeners.delete(onChange);
+  };
+
+  /** Host messages other than call results; returns the unsubscribe function. */
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  send(message: AppMessage): void {
+    if (this.currentState === 'stopped' || this.currentState === 'busy') return;
+    const text = JSON.stringify(message);
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+    else if (this.socket.readyState === WebSocket.CONNECTING) this.outbox.push(text);
+  }
+
+  call<N extends CallName>(
+    name: N,
+    args: BridgeCalls[N]['args'],
+  ): Promise<BridgeCalls[N]['result']> {
+    if (this.currentState === 'stopped') {
+      return Promise.reject(new Error('The preview host has stopped'));
+    }
+    const id = this.nextCallId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, {
+        resolve: (value) => resolve(value as BridgeCalls[N]['result']),
+        reject,
+      });
+      this.send({ kind: 'call', id, name, args });
+    });
+  }
+
+  /** The app closes itself: the host exits, and the page says so. */
+  close(): void {
+    this.send({ kind: 'close' });
+    this.setState('closed');
+  }
+
+  private receive(message: HostMessage): void {
+    switch (message.kind) {
+      case 'hello':
+        this.setState('running');
+        return;
+      case 'busy':
+        this.setState('busy');
+        return;
+      case 'result':
+        this.settle(message.id)?.resolve(message.value);
+        return;
+      case 'failure': {
+        const error = new Error(message.message);
+        error.name = message.name;
+        this.settle(message.id)?.reject(error);
+        return;
+      }
+      default:
+        for (const listener of this.listeners) listener(message);
+    }
+  }
+
+  private settle(id: number): PendingCall | undefined {
+    const call = this.pending.get(id);
+    this.pending.delete(id);
+    return call;
+  }
+
+  private setState(state: SessionState): void {
+    this.currentState = state;
+    for (const listener of this.stateListeners) listener();
+  }
+}
+
+let bridge: PreviewBridge | undefined;
+
+/** The page's one bridge, connected on first use. */
+export function previewBridge(): PreviewBridge {
+  bridge ??= new PreviewBridge(`ws://${window.location.host}${bridgePath}`);
+  return bridge;
+}
+
+let config: PreviewConfig | undefined;
+
+export function previewConfig(): PreviewConfig {
+  if (config === undefined) {
+    const element = document.getElementById(previewConfigElementId);
+    if (element?.textContent == null) {
+      throw new Error('This page was not served by the preview host: it carries no configuration');
+    }
+    config = JSON.parse(element.textContent) as PreviewConfig;
+  }
+  return config;
+}

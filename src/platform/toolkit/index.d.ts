@@ -1,0 +1,23 @@
+/**
+ * The user-interface toolkit: the platform side of the application frame (back action, closing,
+ * insets, root) and the frame's services to the screens on it. Bindings: `index.native.tsx`
+ * (BackHandler, safe-area insets, gesture root), `index.web.ts` (the preview's phone frame).
+ */
+import type { ComponentType, ReactNode } from 'react';
+
+export * from './frameServices';
+
+/**
+ * Calls `onBack` for each back action of the platform and consumes it; the frame decides
+ * what it does. Returns the unsubscribe function.
+ */
+export declare function subscribeBackAction(onBack: () => void): () => void;
+
+/** Asks the operating system to close the application. */
+export declare function closeApp(): void;
+
+/** The display's top system inset in layout pixels, as it is now; re-renders when it changes. */
+export declare function useTopInset(): number;
+
+/** Wraps the frame in what the platform needs around an app (safe-area metrics, gestures). */
+export declare const ToolkitRoot: ComponentType<{ readonly children: ReactNode }>;

@@ -1,0 +1,9 @@
+import { previewBridge } from '../preview/previewBridge';
+
+export * from './frameServices';
+export { subscribeBackAction } from '../preview/backAction';
+export { ToolkitRoot, useTopInset } from '../preview/previewPhone';
+
+export function closeApp(): void {
+  previewBridge().close();
+}

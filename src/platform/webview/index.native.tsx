@@ -1,0 +1,123 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { newBridgeToken } from './native/bridgeToken';
+import { channelBridgeScript, isTrustedSender, openEnvelope } from './native/channelBridge';
+import { NavigationGate } from './native/navigationGate';
+import type { EmbeddedWebViewProps, WebViewConfiguration } from '.';
+import { EmbeddedWebViewController } from './native/webviewController';
+import { WebResourceError } from './webResourceError';
+
+export { NavigationDecision, NavigationRequest, type PendingDecision } from './navigationRequest';
+export { WebResourceError } from './webResourceError';
+
+// Every address, custom schemes included, is put to the navigation handler; with the default
+// list the component would hand anything but http(s) to the system by itself.
+const everyAddress = ['*'];
+
+/** What the native view is made from once, and the handlers it keeps for its whole life. */
+function createView(
+  first: WebViewConfiguration,
+  latest: { readonly current: WebViewConfiguration },
+  webView: { readonly current: WebView | null },
+) {
+  const token = newBridgeToken();
+  const controller = new EmbeddedWebViewController(() => webView.current);
+  const gate = new NavigationGate(
+    (request) => latest.current.navigationDelegate(request),
+    (url) =>
+      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+  );
+  return {
+    source: { uri: first.initialUrl },
+    // Fixed with the view: channel names and origins are those of the first configuration.
+    bridgeScript: channelBridgeScript(first.javascriptChannels, token),
+    controller,
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => gate.shouldStart(request),
+    onNavigationStateChange: (state: WebViewNavigation) =>
+      controller.noteNavigationState(state.canGoBack),
+    onLoadStart: (event: WebViewNavigationEvent) =>
+      latest.current.onPageStarted(event.nativeEvent.url),
+    // onLoad rather than onLoadEnd: Android reports a failed page as finished and then as failed,
+    // and onLoadEnd follows both.
+    onLoad: (event: WebViewNavigationEvent) => latest.current.onPageFinished(event.nativeEvent.url),
+    onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
+      controller.noteNavigationState(nativeEvent.canGoBack);
+      latest.current.onProgress(Math.round(nativeEvent.progress * 100));
+    },
+    onError: (event: WebViewErrorEvent) => {
+      // The engine's own error page stays; the component would cover it with an error view.
+      event.preventDefault();
+      const { code, description, url } = event.nativeEvent;
+      latest.current.onWebResourceError(new WebResourceError(code, description, url, true));
+    },
+    onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => {
+      const { code, description, url } = nativeEvent;
+      latest.current.onWebResourceError(new WebResourceError(code, description, url, false));
+    },
+    onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
+      const envelope = openEnvelope(nativeEvent.data, token);
+      if (envelope === undefined) return;
+      const channel = latest.current.javascriptChannels.find(
+        ({ name }) => name === envelope.channel,
+      );
+      if (channel === undefined || !isTrustedSender(nativeEvent.url, channel.trustedOrigins))
+        return;
+      channel.onMessageReceived({ message: envelope.message });
+    },
+  };
+}
+
+export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const latest = useRef(configuration);
+  const [view] = useState(() => createView(configuration, latest, webView));
+  const reportedCreation = useRef(false);
+
+  useLayoutEffect(() => {
+    latest.current = configuration;
+  }, [configuration]);
+
+  useEffect(() => {
+    if (reportedCreation.current) return;
+    reportedCreation.current = true;
+    latest.current.onWebViewCreated(view.controller);
+  }, [view]);
+
+  return (
+    <WebView
+      ref={webView}
+      source={view.source}
+      originWhitelist={everyAddress}
+      injectedJavaScriptBeforeContentLoaded={view.bridgeScript}
+      // New windows would otherwise open in a bare Android web view that hands links to the system.
+      setSupportMultipleWindows={false}
+      javaScriptEnabled={configuration.javascriptMode === 'unrestricted'}
+      userAgent={configuration.userAgent}
+      webviewDebuggingEnabled={configuration.debuggingEnabled}
+      allowsBackForwardNavigationGestures={configuration.gestureNavigationEnabled}
+      setBuiltInZoomControls={configuration.zoomEnabled}
+      mediaPlaybackRequiresUserAction={
+        configuration.initialMediaPlaybackPolicy === 'requireUserActionForAllMediaTypes'
+      }
+      allowsInlineMediaPlayback={configuration.allowsInlineMediaPlayback}
+      style={{ backgroundColor: configuration.backgroundColor }}
+      onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
+      onNavigationStateChange={view.onNavigationStateChange}
+      onLoadStart={view.onLoadStart}
+      onLoad={view.onLoad}
+      onLoadProgress={view.onLoadProgress}
+      onError={view.onError}
+      onLoadSubResourceError={view.onLoadSubResourceError}
+      onMessage={view.onMessage}
+    />
+  );
+}

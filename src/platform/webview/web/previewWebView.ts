@@ -1,0 +1,172 @@
+/**
+ * The app's side of the preview's web view: the host's engine page does the loading; the app
+ * keeps the handlers and answers for them.
+ */
+import { NavigationDecision, NavigationRequest } from '../navigationRequest';
+import type {
+  HostMessage,
+  PreviewBridge,
+  SurfaceInput,
+  ViewSize,
+  WebViewSettings,
+} from '../../preview/previewBridge';
+import type { WebViewConfiguration, WebViewController } from '..';
+import { WebResourceError } from '../webResourceError';
+
+export interface ScreencastFrame {
+  readonly data: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export function settingsOf(configuration: WebViewConfiguration): WebViewSettings {
+  return {
+    initialUrl: configuration.initialUrl,
+    javaScriptEnabled: configuration.javascriptMode === 'unrestricted',
+    // One channel per name: a later one of the same name takes its place.
+    channels: [...new Set(configuration.javascriptChannels.map((channel) => channel.name))],
+    userAgent: configuration.userAgent,
+    zoomEnabled: configuration.zoomEnabled,
+    mediaRequiresUserAction:
+      configuration.initialMediaPlaybackPolicy === 'requireUserActionForAllMediaTypes',
+    debuggingEnabled: configuration.debuggingEnabled,
+    gestureNavigationEnabled: configuration.gestureNavigationEnabled,
+    allowsInlineMediaPlayback: configuration.allowsInlineMediaPlayback,
+    backgroundColor: configuration.backgroundColor,
+  };
+}
+
+export class PreviewWebView {
+  private readonly firstSettings: WebViewSettings;
+  private sentSettings: string | undefined;
+  private viewport: ViewSize | undefined;
+  private created = false;
+  private frameListener: ((frame: ScreencastFrame) => void) | undefined;
+  private readonly stopListening: () => void;
+  private readonly controller: WebViewController;
+
+  /** `configuration` answers the newest configuration: its handlers get every event. */
+  constructor(
+    private readonly bridge: PreviewBridge,
+    private readonly configuration: () => WebViewConfiguration,
+  ) {
+    this.firstSettings = settingsOf(configuration());
+    this.stopListening = bridge.listen((message) => this.receive(message));
+    this.controller = {
+      canGoBack: () => bridge.call('canGoBack', {}),
+      goBack: async () => {
+        await bridge.call('goBack', {});
+      },
+    };
+  }
+
+  /** The view's size on screen: the first one creates the engine page, later ones resize it. */
+  resize(size: ViewSize): void {
+    if (size.width <= 0 || size.height <= 0) return;
+    const first = this.viewport === undefined;
+    if (!first && size.width === this.viewport?.width && size.height === this.viewport.height) {
+      return;
+    }
+    this.viewport = size;
+    if (first) {
+      this.bridge.send({ kind: 'create', settings: this.firstSettings, viewport: size });
+      this.sentSettings = JSON.stringify(this.firstSettings);
+      this.configure();
+    } else {
+      this.bridge.send({ kind: 'viewport', viewport: size });
+    }
+  }
+
+  /** Takes up the newest configuration: the host hears only of settings that changed. */
+  configure(): void {
+    if (this.sentSettings === undefined) return;
+    const settings = settingsOf(this.configuration());
+    const text = JSON.stringify(settings);
+    if (text === this.sentSettings) return;
+    this.sentSettings = text;
+    this.bridge.send({ kind: 'configure', settings });
+  }
+
+  input(input: SurfaceInput): void {
+    if (this.viewport !== undefined) this.bridge.send({ kind: 'input', input });
+  }
+
+  get viewportSize(): ViewSize | undefined {
+    return this.viewport;
+  }
+
+  showFrames(listener: (frame: ScreencastFrame) => void): () => void {
+    this.frameListener = listener;
+    return () => {
+      if (this.frameListener === listener) this.frameListener = undefined;
+    };
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private receive(message: HostMessage): void {
+    const configuration = this.configuration();
+    switch (message.kind) {
+      case 'created':
+        if (this.created) return;
+        this.created = true;
+        configuration.onWebViewCreated(this.controller);
+        return;
+      case 'navigationRequest':
+        this.decide(
+          message.id,
+          configuration,
+          new NavigationRequest(message.url, message.isForMainFrame),
+        );
+        return;
+      case 'pageStarted':
+        configuration.onPageStarted(message.url);
+        return;
+      case 'pageFinished':
+        configuration.onPageFinished(message.url);
+        return;
+      case 'progress':
+        configuration.onProgress(message.percent);
+        return;
+      case 'resourceError': {
+        const { errorCode, description, failingUrl, isForMainFrame } = message.error;
+        configuration.onWebResourceError(
+          new WebResourceError(errorCode, description, failingUrl, isForMainFrame),
+        );
+        return;
+      }
+      case 'channelMessage': {
+        const channel = configuration.javascriptChannels.findLast(
+          (candidate) => candidate.name === message.name,
+        );
+        // Pages of other origins must not speak for the service.
+        if (channel?.trustedOrigins.includes(message.origin)) {
+          channel.onMessageReceived({ message: message.text });
+        }
+        return;
+      }
+      case 'frame':
+        this.frameListener?.(message);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private decide(
+    id: number,
+    configuration: WebViewConfiguration,
+    request: NavigationRequest,
+  ): void {
+    Promise.resolve(configuration.navigationDelegate(request)).then(
+      (decision) => this.bridge.send({ kind: 'decide', request: id, decision }),
+      (error: unknown) => {
+        // A failed decision loads nothing; the failure itself is the app's to report.
+        this.bridge.send({ kind: 'decide', request: id, decision: NavigationDecision.prevent });
+        throw error;
+      },
+    );
+  }
+}
