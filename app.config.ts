@@ -63,6 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // it a device in dark mode gets light status bar icons on the white band, and the web view,
       // whose colour scheme follows the activity's theme, tells pages prefers-color-scheme: dark.
       'expo-system-ui',
+      // Dark status bar icons in the light theme: the edge-to-edge status bar is transparent
+      // over the white band, and the platform's default light icons would not show on it.
+      ['expo-status-bar', { style: 'dark' }],
       // en-US only: CFBundleLocalizations on iOS; on Android a locale config and resource
       // filtering, so libraries' translated strings are left out and their English ones used.
       ['expo-localization', { supportedLocales: ['en-US'] }],

@@ -44,7 +44,7 @@ public class PdfRendererModule: Module {
 
     AsyncFunction("renderPage") {
       (path: String, page: Int, width: Int, height: Int, owner: String) throws -> [String: Any] in
-      try self.locked {
+      try self.locked { () throws -> [String: Any] in
         if self.cleared.contains(owner) {
           throw OwnerClearedException(owner)
         }
