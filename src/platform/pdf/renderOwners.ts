@@ -31,6 +31,11 @@ export class RenderOwners {
     return this.held.get(owner)?.images.has(image) ?? false;
   }
 
+  /** Whether `owner`'s cache has been cleared. */
+  isCleared(owner: RenderOwner): boolean {
+    return this.cleared.has(owner);
+  }
+
   /** Whether any owner holds `image`. */
   isImageHeld(image: string): boolean {
     return [...this.held.values()].some((held) => held.images.has(image));

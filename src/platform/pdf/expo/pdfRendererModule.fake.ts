@@ -31,6 +31,9 @@ export class FakePdfRendererModule implements PdfRendererNativeModule {
     owner: string,
   ): Promise<RenderedPageFile> {
     this.calls.push(`renderPage ${path} ${page} ${width}×${height} for ${owner}`);
+    if (this.owners.isCleared(owner)) {
+      throw coded('ERR_PDF_CLEARED', `The renderings for ${owner} were cleared`);
+    }
     if (!Number.isInteger(width) || !Number.isInteger(height)) {
       throw new TypeError('Cannot convert a fraction to Int');
     }
@@ -49,9 +52,6 @@ export class FakePdfRendererModule implements PdfRendererNativeModule {
     const pixelHeight = Math.max(1, Math.round(pageHeight * scale));
     const uri = `${RENDER_FOLDER}/${encodeURIComponent(path)}-${page}-${pixelWidth}x${pixelHeight}.png`;
     this.owners.hold(owner, path, uri);
-    if (!this.owners.holds(owner, uri)) {
-      throw coded('ERR_PDF_CLEARED', `The renderings for ${owner} were cleared`);
-    }
     this.images.add(uri);
     return { uri, width: pixelWidth, height: pixelHeight };
   }
