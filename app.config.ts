@@ -14,6 +14,16 @@ function loginHost(): string {
   return host;
 }
 
+// The origin the web engine gives the login page: the host in lower case, the default port
+// dropped ("Service.Example:443" is https://service.example). Compared exactly with the sender's.
+function loginOrigin(host: string): string {
+  try {
+    return new URL(`https://${host}`).origin;
+  } catch {
+    throw new Error(`LOGIN_HOST must be a host name with an optional port, not "${host}"`);
+  }
+}
+
 // Further origins allowed to post on the script channel: TRUSTED_ORIGINS=https://a.example,https://b.example
 function extraTrustedOrigins(): string[] {
   return (process.env.TRUSTED_ORIGINS ?? '')
@@ -41,11 +51,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     platforms: ['android', 'ios', 'web'],
     android: { package: 'com.velnor.shell' },
-    ios: { bundleIdentifier: 'com.velnor.shell' },
-    plugins: ['./plugins/withLauncherQueries'],
+    ios: {
+      bundleIdentifier: 'com.velnor.shell',
+      // The frame's own texts (UIKit's standard controls and their accessibility labels) come
+      // from the bundle's one localization, English, whatever the device's language.
+      infoPlist: { CFBundleDevelopmentRegion: 'en' },
+    },
+    plugins: [
+      './plugins/withLauncherQueries',
+      // Applies userInterfaceStyle on Android (night mode off before the activity is made): without
+      // it a device in dark mode gets light status bar icons on the white band, and the web view,
+      // whose colour scheme follows the activity's theme, tells pages prefers-color-scheme: dark.
+      'expo-system-ui',
+      // Dark status bar icons in the light theme: the edge-to-edge status bar is transparent
+      // over the white band, and the platform's default light icons would not show on it.
+      ['expo-status-bar', { style: 'dark' }],
+      // en-US only: CFBundleLocalizations on iOS; on Android a locale config and resource
+      // filtering, so libraries' translated strings are left out and their English ones used.
+      ['expo-localization', { supportedLocales: ['en-US'] }],
+    ],
     extra: {
       loginHost: host,
-      trustedOrigins: [`https://${host}`, ...extraTrustedOrigins()],
+      trustedOrigins: [loginOrigin(host), ...extraTrustedOrigins()],
     },
   };
 };

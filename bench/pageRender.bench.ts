@@ -28,8 +28,8 @@ export async function run(): Promise<void> {
       renderDir: join(folder.path, 'warm'),
       pixelRatio: PIXEL_RATIO,
     });
-    const image = await warm.renderPage(hundred, 1, ...BOX);
-    await warm.clearCache();
+    const image = await warm.renderPage(hundred, 1, ...BOX, 'bench');
+    await warm.clearCache('bench');
     // pdf.js alone draws at the size the renderer chose for the box.
     const pixels: [number, number] = [
       Math.round(image.width * PIXEL_RATIO),
@@ -44,9 +44,9 @@ export async function run(): Promise<void> {
         renderDir: join(folder.path, `render-${round}`),
         pixelRatio: PIXEL_RATIO,
       });
-      const [time] = await timed(() => renderer.renderPage(hundred, 1, ...BOX));
+      const [time] = await timed(() => renderer.renderPage(hundred, 1, ...BOX, 'bench'));
       renders.push(time);
-      await renderer.clearCache();
+      await renderer.clearCache('bench');
     };
     const theirs = async (): Promise<void> => {
       const { drawing, encoding } = await pdfjsFirstPage(hundred, pixels);
@@ -80,10 +80,11 @@ export async function run(): Promise<void> {
       renderDir: join(folder.path, 'paging'),
       pixelRatio: PIXEL_RATIO,
     });
-    await renderer.renderPage(fiveHundred, 1, ...BOX);
+    await renderer.renderPage(fiveHundred, 1, ...BOX, 'bench');
     settle();
     const afterFirst = process.memoryUsage.rss();
-    for (let page = 2; page <= 200; page++) await renderer.renderPage(fiveHundred, page, ...BOX);
+    for (let page = 2; page <= 200; page++)
+      await renderer.renderPage(fiveHundred, page, ...BOX, 'bench');
     settle();
     const growth = process.memoryUsage.rss() - afterFirst;
     report(
@@ -92,7 +93,7 @@ export async function run(): Promise<void> {
       '< 50 MB',
       growth < 50e6,
     );
-    await renderer.clearCache();
+    await renderer.clearCache('bench');
   } finally {
     await folder.remove();
   }

@@ -108,7 +108,7 @@ export async function run(): Promise<void> {
       alone.push((await timed(() => pdfjsPageCount(thousand)))[0]);
       const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'count') });
       counts.push((await timed(() => renderer.pageCount(thousand)))[0]);
-      await renderer.clearCache();
+      await renderer.clearCache('bench');
     }
     const countShare = median(counts) / median(alone);
     report(
@@ -118,7 +118,7 @@ export async function run(): Promise<void> {
       countShare <= 1.2,
     );
   } finally {
-    await component.renderer.clearCache();
+    await component.renderer.clearCache('bench');
     await server.stop();
     await folder.remove();
   }

@@ -108,11 +108,13 @@ export class AppSession {
           (args as BridgeCalls['pageCount']['args']).localFile,
         );
       case 'renderPage': {
-        const { localFile, page, width, height } = args as BridgeCalls['renderPage']['args'];
-        return this.services.documents.renderer.renderPage(localFile, page, width, height);
+        const { localFile, page, width, height, owner } = args as BridgeCalls['renderPage']['args'];
+        return this.services.documents.renderer.renderPage(localFile, page, width, height, owner);
       }
       case 'clearRenderCache':
-        return this.services.documents.renderer.clearCache();
+        return this.services.documents.renderer.clearCache(
+          (args as BridgeCalls['clearRenderCache']['args']).owner,
+        );
     }
   }
 

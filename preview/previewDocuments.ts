@@ -51,9 +51,9 @@ export function createPreviewDocuments(options: PreviewDocumentsOptions): Previe
       loadDocument: (address) => component.loadDocument(address),
       renderer: {
         pageCount: async (localFile) => renderer.pageCount(cached(localFile)),
-        renderPage: async (localFile, page, width, height) =>
-          renderer.renderPage(cached(localFile), page, width, height),
-        clearCache: () => renderer.clearCache(),
+        renderPage: async (localFile, page, width, height, owner) =>
+          renderer.renderPage(cached(localFile), page, width, height, owner),
+        clearCache: (owner) => renderer.clearCache(owner),
       },
     },
   };

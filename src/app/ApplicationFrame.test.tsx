@@ -39,7 +39,7 @@ jest.mock('../platform/webview', () => {
   };
 });
 
-const mockToolkit = { onBack: [] as (() => void)[], topInset: 24 };
+const mockToolkit = { onBack: [] as (() => void)[], topInset: 24, bottomInset: 0 };
 jest.mock('../platform/toolkit', () => ({
   ...jest.requireActual('../platform/toolkit/frameServices'),
   subscribeBackAction: jest.fn((onBack: () => void) => {
@@ -48,6 +48,7 @@ jest.mock('../platform/toolkit', () => ({
   }),
   closeApp: jest.fn(),
   useTopInset: () => mockToolkit.topInset,
+  useBottomInset: () => mockToolkit.bottomInset,
   ToolkitRoot: ({ children }: { children: React.ReactNode }) => children,
 }));
 
@@ -70,6 +71,7 @@ beforeEach(() => {
   mockWebView.mounts = 0;
   mockToolkit.onBack = [];
   mockToolkit.topInset = 24;
+  mockToolkit.bottomInset = 0;
   jest.mocked(closeApp).mockClear();
 });
 
@@ -91,6 +93,15 @@ describe('the application frame', () => {
     mockToolkit.topInset = inset;
     await startApp();
     expect(screen.getByTestId('top-inset-band')).toHaveStyle({ height: inset });
+  });
+
+  it('keeps the page and the notices clear of the navigation bar', async () => {
+    mockToolkit.bottomInset = 34;
+    await startApp();
+    expect(screen.getByTestId('top-inset-band')).toHaveStyle({ height: 24 });
+    expect(screen.getByTestId('bottom-inset-band')).toHaveStyle({ height: 34 });
+    act(() => latestConfig().javascriptChannels[0]?.onMessageReceived({ message: 'saved' }));
+    expect(screen.getByRole('alert')).toHaveStyle({ paddingBottom: 14 + 34 });
   });
 
   it('looks the same when the device is in dark mode', async () => {

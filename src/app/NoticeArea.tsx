@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useBottomInset } from '../platform/toolkit';
+
 /** How long a notice stays on screen before the next one in the queue shows. */
 export const noticeDisplayMs = 4000;
 
@@ -21,6 +23,7 @@ export function NoticeArea({
   readonly onShown: (id: number) => void;
 }) {
   const current = queue[0];
+  const bottomInset = useBottomInset();
   useEffect(() => {
     if (!current) return undefined;
     const timer = setTimeout(() => onShown(current.id), noticeDisplayMs);
@@ -31,7 +34,8 @@ export function NoticeArea({
   return (
     <View style={styles.area} pointerEvents="none">
       <View
-        style={styles.notice}
+        // The notice reaches the screen's edge; its text stays above the navigation bar.
+        style={[styles.notice, { paddingBottom: noticePadding + bottomInset }]}
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -42,12 +46,14 @@ export function NoticeArea({
   );
 }
 
+const noticePadding = 14;
+
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   notice: {
     backgroundColor: '#323232',
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingTop: noticePadding,
     minHeight: 48,
     justifyContent: 'center',
   },

@@ -10,6 +10,7 @@ import { loadDocument, type PdfDocument } from '../platform/pdf';
 import { isAndroid } from '../platform/platformDetection';
 import {
   useScreenPosition,
+  useBottomInset,
   useTopInset,
   useWillPop,
   type ScreenPosition,
@@ -142,12 +143,16 @@ export class _WebViewIosPluginState {
   }
 }
 
-/** The home page: the service's web application below a band as tall as the top inset. */
+/**
+ * The home page: the service's web application below a band as tall as the top inset, and
+ * above one as tall as the bottom inset, so that no page content lies under the navigation bar.
+ */
 export function WebViewIosPlugin() {
   const position = useScreenPosition();
   const [state] = useState(() => new _WebViewIosPluginState(position));
   useWillPop(state.onBackAction);
   const topInset = useTopInset();
+  const bottomInset = useBottomInset();
   // Display metrics (rotation) rebuild the screen, and with it the configuration.
   useWindowDimensions();
 
@@ -157,6 +162,7 @@ export function WebViewIosPlugin() {
       <View style={styles.webView}>
         <EmbeddedWebView configuration={state.getWebview()} />
       </View>
+      <View style={{ height: bottomInset }} testID="bottom-inset-band" />
     </View>
   );
 }

@@ -20,11 +20,20 @@ internal final class RenderSizeException: GenericException<(width: Int, height: 
   override var reason: String { "Cannot render into \(param.width)×\(param.height) pixels" }
 }
 
+internal final class OwnerClearedException: GenericException<String> {
+  override var code: String { "ERR_PDF_CLEARED" }
+  override var reason: String { "The renderings for \(param) were cleared" }
+}
+
 public class PdfRendererModule: Module {
   // Calls come on a background queue; one lock keeps them in turn around the open documents.
   private let lock = NSLock()
   // Least recently used first; a file replaced under its name gets a new stamp and is reopened.
   private var documents: [(path: String, stamp: String, document: PDFDocument)] = []
+  // What each document view shows: clearing one view deletes only what no other view holds.
+  private var held: [String: (paths: Set<String>, images: Set<String>)] = [:]
+  // A view is done once cleared; a rendering for it that was queued behind the clearing fails.
+  private var cleared: Set<String> = []
 
   public func definition() -> ModuleDefinition {
     Name("PdfRenderer")
@@ -33,19 +42,23 @@ public class PdfRendererModule: Module {
       try self.locked { try self.open(path).document.pageCount }
     }
 
-    AsyncFunction("renderPage") { (path: String, page: Int, width: Int, height: Int) throws -> [String: Any] in
-      try self.locked { try self.render(path, page, width, height) }
-    }
-
-    AsyncFunction("clearCache") {
-      self.locked {
-        self.documents.removeAll()
-        let folder = self.renderFolder()
-        let names = (try? FileManager.default.contentsOfDirectory(atPath: folder.path)) ?? []
-        for name in names {
-          try? FileManager.default.removeItem(at: folder.appendingPathComponent(name))
+    AsyncFunction("renderPage") {
+      (path: String, page: Int, width: Int, height: Int, owner: String) throws -> [String: Any] in
+      try self.locked { () throws -> [String: Any] in
+        if self.cleared.contains(owner) {
+          throw OwnerClearedException(owner)
+        }
+        return try self.render(path, page, width, height) { name in
+          var mine = self.held[owner] ?? (paths: [], images: [])
+          mine.paths.insert(path)
+          mine.images.insert(name)
+          self.held[owner] = mine
         }
       }
+    }
+
+    AsyncFunction("clearCache") { (owner: String) in
+      self.locked { self.clear(owner) }
     }
   }
 
@@ -81,7 +94,27 @@ public class PdfRendererModule: Module {
     return (document: document, stamp: stamp)
   }
 
-  private func render(_ path: String, _ pageNumber: Int, _ width: Int, _ height: Int) throws -> [String: Any] {
+  // Also sweeps what an earlier run left: every image no view holds now.
+  private func clear(_ owner: String) {
+    held.removeValue(forKey: owner)
+    cleared.insert(owner)
+    let usedPaths = held.values.reduce(into: Set<String>()) { $0.formUnion($1.paths) }
+    let usedImages = held.values.reduce(into: Set<String>()) { $0.formUnion($1.images) }
+    documents.removeAll { !usedPaths.contains($0.path) }
+    let folder = renderFolder()
+    let names = (try? FileManager.default.contentsOfDirectory(atPath: folder.path)) ?? []
+    for name in names where !usedImages.contains(name) {
+      try? FileManager.default.removeItem(at: folder.appendingPathComponent(name))
+    }
+  }
+
+  private func render(
+    _ path: String,
+    _ pageNumber: Int,
+    _ width: Int,
+    _ height: Int,
+    hold: (String) -> Void
+  ) throws -> [String: Any] {
     guard width >= 1, height >= 1 else {
       throw RenderSizeException((width: width, height: height))
     }
@@ -96,7 +129,9 @@ public class PdfRendererModule: Module {
     let pixelWidth = max(1, Int((pageSize.width * scale).rounded()))
     let pixelHeight = max(1, Int((pageSize.height * scale).rounded()))
     let key = SHA256.hash(data: Data("\(path)\n\(stamp)".utf8)).map { String(format: "%02x", $0) }.joined()
-    let target = renderFolder().appendingPathComponent("\(key)-\(pageNumber)-\(pixelWidth)x\(pixelHeight).png")
+    let name = "\(key)-\(pageNumber)-\(pixelWidth)x\(pixelHeight).png"
+    let target = renderFolder().appendingPathComponent(name)
+    hold(name)
     if !FileManager.default.fileExists(atPath: target.path) {
       let format = UIGraphicsImageRendererFormat()
       format.scale = 1
@@ -107,10 +142,11 @@ public class PdfRendererModule: Module {
         UIColor.white.setFill()
         context.fill(CGRect(origin: .zero, size: size))
         let cg = context.cgContext
-        // PDF space runs upwards from the lower left; transform(_:for:) adds the page's rotation.
+        // PDF space runs upwards from the lower left. draw(with:to:) turns the page by its own
+        // rotation and moves the box to the origin itself (PDFPage.h: "Drawing method takes into
+        // account page rotation"); adding transform(_:for:) as well would turn it twice.
         cg.translateBy(x: 0, y: size.height)
         cg.scaleBy(x: scale, y: -scale)
-        page.transform(cg, for: .mediaBox)
         page.draw(with: .mediaBox, to: cg)
       }
       guard let png = image.pngData() else {

@@ -10,8 +10,20 @@ export interface RenderedPageFile {
 export interface PdfRendererNativeModule {
   /** Pages of the PDF file at a local path; rejects when the file cannot be opened. */
   pageCount(path: string): Promise<number>;
-  /** Renders page `page` (from 1) to fit `width` × `height` pixels, keeping its proportions. */
-  renderPage(path: string, page: number, width: number, height: number): Promise<RenderedPageFile>;
-  /** Closes the open documents and deletes the page images. */
-  clearCache(): Promise<void>;
+  /**
+   * Renders page `page` (from 1) to fit `width` × `height` pixels, keeping its proportions, for
+   * the view `owner`.
+   */
+  renderPage(
+    path: string,
+    page: number,
+    width: number,
+    height: number,
+    owner: string,
+  ): Promise<RenderedPageFile>;
+  /**
+   * Forgets `owner`'s renderings, then deletes the page images and closes the documents that no
+   * other owner uses.
+   */
+  clearCache(owner: string): Promise<void>;
 }

@@ -9,10 +9,10 @@ export function loadDocument(address: string): Promise<PdfDocument> {
 
 const renderer: PdfRenderer = {
   pageCount: (localFile) => previewBridge().call('pageCount', { localFile }),
-  renderPage: (localFile, page, width, height) =>
-    previewBridge().call('renderPage', { localFile, page, width, height }),
-  clearCache: async () => {
-    await previewBridge().call('clearRenderCache', {});
+  renderPage: (localFile, page, width, height, owner) =>
+    previewBridge().call('renderPage', { localFile, page, width, height, owner }),
+  clearCache: async (owner) => {
+    await previewBridge().call('clearRenderCache', { owner });
   },
 };
 

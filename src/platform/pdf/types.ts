@@ -15,11 +15,30 @@ export interface PageImage {
   readonly height: number;
 }
 
+/**
+ * Who a rendering is for: one key per document view, so that closing one view clears its images
+ * and leaves those of another view still open.
+ */
+export type RenderOwner = string;
+
 export interface PdfRenderer {
   /** The number of pages of a local file, as a decimal text or a number. */
   pageCount(localFile: string): Promise<string | number>;
-  /** Renders page `page` (from 1) of a local file to fit `width` × `height` layout pixels. */
-  renderPage(localFile: string, page: number, width: number, height: number): Promise<PageImage>;
-  /** Drops what the renderer keeps for earlier renderings (open documents, image files). */
-  clearCache(): Promise<void>;
+  /**
+   * Renders page `page` (from 1) of a local file to fit `width` × `height` layout pixels, for
+   * `owner`; the image stays until that owner's cache is cleared.
+   */
+  renderPage(
+    localFile: string,
+    page: number,
+    width: number,
+    height: number,
+    owner: RenderOwner,
+  ): Promise<PageImage>;
+  /**
+   * Drops what the renderer keeps for `owner`'s renderings (image files, open documents) unless
+   * another owner still uses it, and what no owner uses any more. The owner is done then: a
+   * rendering for it still under way, or asked for later, fails.
+   */
+  clearCache(owner: RenderOwner): Promise<void>;
 }

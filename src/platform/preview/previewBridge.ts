@@ -69,10 +69,11 @@ export interface BridgeCalls {
       readonly page: number;
       readonly width: number;
       readonly height: number;
+      readonly owner: string;
     };
     readonly result: PageImage;
   };
-  clearRenderCache: { readonly args: Record<string, never>; readonly result: null };
+  clearRenderCache: { readonly args: { readonly owner: string }; readonly result: null };
 }
 
 export type CallName = keyof BridgeCalls;

@@ -19,5 +19,11 @@ export declare function closeApp(): void;
 /** The display's top system inset in layout pixels, as it is now; re-renders when it changes. */
 export declare function useTopInset(): number;
 
+/**
+ * The display's bottom system inset in layout pixels (the navigation bar or home indicator that
+ * an edge-to-edge window draws under), as it is now; re-renders when it changes.
+ */
+export declare function useBottomInset(): number;
+
 /** Wraps the frame in what the platform needs around an app (safe-area metrics, gestures). */
 export declare const ToolkitRoot: ComponentType<{ readonly children: ReactNode }>;

@@ -23,6 +23,11 @@ export function useTopInset(): number {
   return useSafeAreaInsets().top;
 }
 
+// Android reports the navigation bar here (not the keyboard), iOS the home indicator.
+export function useBottomInset(): number {
+  return useSafeAreaInsets().bottom;
+}
+
 export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -21,11 +21,11 @@ test('hands the module plain paths, whether the app holds a file:// address or a
   const { native, renderer } = makeRenderer();
   await expect(renderer.pageCount(`file://${REPORT}`)).resolves.toBe(3);
   await expect(renderer.pageCount(REPORT)).resolves.toBe(3);
-  await renderer.renderPage(`file://${CACHE}/${'a'.repeat(64)}%2Epdf`, 1, 100, 100);
+  await renderer.renderPage(`file://${CACHE}/${'a'.repeat(64)}%2Epdf`, 1, 100, 100, 'view');
   expect(native.calls).toEqual([
     `pageCount ${REPORT}`,
     `pageCount ${REPORT}`,
-    `renderPage ${REPORT} 1 263×263`,
+    `renderPage ${REPORT} 1 263×263 for view`,
   ]);
 });
 
@@ -39,8 +39,8 @@ test.each([
   'renders page %i into %j layout pixels as %j image pixels, sized %j',
   async (page, [width, height], asked, [imageWidth, imageHeight]) => {
     const { native, renderer } = makeRenderer();
-    const image = await renderer.renderPage(REPORT, page, width, height);
-    expect(native.calls).toEqual([`renderPage ${REPORT} ${page} ${asked[0]}×${asked[1]}`]);
+    const image = await renderer.renderPage(REPORT, page, width, height, 'view');
+    expect(native.calls).toEqual([`renderPage ${REPORT} ${page} ${asked[0]}×${asked[1]} for view`]);
     expect(image.uri).toMatch(/^file:\/\/\/data\/.+\/pdf-renderer\/.+\.png$/);
     expect(image.width).toBeCloseTo(imageWidth, 2);
     expect(image.height).toBeCloseTo(imageHeight, 2);
@@ -50,7 +50,7 @@ test.each([
 test('refuses page numbers and sizes before the module sees them', async () => {
   const { native, renderer } = makeRenderer();
   for (const page of [0, -1, 1.5, Number.NaN]) {
-    await expect(renderer.renderPage(REPORT, page, 100, 100)).rejects.toThrow(RangeError);
+    await expect(renderer.renderPage(REPORT, page, 100, 100, 'view')).rejects.toThrow(RangeError);
   }
   for (const [width, height] of [
     [0, 100],
@@ -58,7 +58,7 @@ test('refuses page numbers and sizes before the module sees them', async () => {
     [Number.NaN, 100],
     [100, Number.POSITIVE_INFINITY],
   ]) {
-    await expect(renderer.renderPage(REPORT, 1, width ?? 0, height ?? 0)).rejects.toThrow(
+    await expect(renderer.renderPage(REPORT, 1, width ?? 0, height ?? 0, 'view')).rejects.toThrow(
       RangeError,
     );
   }
@@ -67,7 +67,7 @@ test('refuses page numbers and sizes before the module sees them', async () => {
 
 test("passes the module's own failures on", async () => {
   const { renderer } = makeRenderer();
-  await expect(renderer.renderPage(REPORT, 4, 100, 100)).rejects.toMatchObject({
+  await expect(renderer.renderPage(REPORT, 4, 100, 100, 'view')).rejects.toMatchObject({
     code: 'ERR_PDF_PAGE',
   });
   for (const file of ['damaged.pdf', 'protected.pdf', 'missing.pdf']) {
@@ -77,10 +77,25 @@ test("passes the module's own failures on", async () => {
   }
 });
 
-test('clearCache clears the module', async () => {
+test("clearing one view's cache keeps the images of another view still open", async () => {
   const { native, renderer } = makeRenderer(1);
-  await renderer.renderPage(REPORT, 1, 30, 40);
-  expect(native.images.size).toBe(1);
-  await renderer.clearCache();
+  const shared = await renderer.renderPage(REPORT, 1, 30, 40, 'first');
+  const firstOnly = await renderer.renderPage(REPORT, 2, 40, 30, 'first');
+  await renderer.renderPage(REPORT, 1, 30, 40, 'second');
+  const secondOnly = await renderer.renderPage(REPORT, 3, 595, 842, 'second');
+  await renderer.clearCache('first');
+  expect([...native.images]).toEqual([shared.uri, secondOnly.uri]);
+  expect(native.images.has(firstOnly.uri)).toBe(false);
+  await renderer.clearCache('second');
+  expect(native.images.size).toBe(0);
+  expect(native.calls.slice(-2)).toEqual(['clearCache first', 'clearCache second']);
+});
+
+test('a view whose cache was cleared renders nothing more', async () => {
+  const { native, renderer } = makeRenderer(1);
+  await renderer.clearCache('closed');
+  await expect(renderer.renderPage(REPORT, 1, 30, 40, 'closed')).rejects.toMatchObject({
+    code: 'ERR_PDF_CLEARED',
+  });
   expect(native.images.size).toBe(0);
 });

@@ -11,7 +11,7 @@ export function createNativePdfRenderer(
 ): PdfRenderer {
   return {
     pageCount: (localFile) => native.pageCount(pathOf(localFile)),
-    async renderPage(localFile, page, width, height): Promise<PageImage> {
+    async renderPage(localFile, page, width, height, owner): Promise<PageImage> {
       if (!Number.isSafeInteger(page) || page < 1) {
         throw new RangeError(`Not a page number: ${page}`);
       }
@@ -23,10 +23,11 @@ export function createNativePdfRenderer(
         page,
         Math.max(1, Math.round(width * pixelRatio)),
         Math.max(1, Math.round(height * pixelRatio)),
+        owner,
       );
       return { uri: image.uri, width: image.width / pixelRatio, height: image.height / pixelRatio };
     },
-    clearCache: () => native.clearCache(),
+    clearCache: (owner) => native.clearCache(owner),
   };
 }
 

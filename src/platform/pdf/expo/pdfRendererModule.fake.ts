@@ -1,4 +1,5 @@
 import type { PdfRendererNativeModule, RenderedPageFile } from '../../../../modules/pdf-renderer';
+import { RenderOwners } from '../renderOwners';
 
 /** What a file on the fake phone holds: page sizes in points, or a file PdfRenderer refuses. */
 export type FakeFile = readonly [number, number][] | 'damaged' | 'password-protected';
@@ -11,7 +12,9 @@ const RENDER_FOLDER = 'file:///data/user/0/com.velnor.shell/cache/pdf-renderer';
  */
 export class FakePdfRendererModule implements PdfRendererNativeModule {
   readonly calls: string[] = [];
+  /** The page image files in the render folder. */
   readonly images = new Set<string>();
+  private readonly owners = new RenderOwners();
 
   constructor(private readonly files: Readonly<Record<string, FakeFile>>) {}
 
@@ -25,8 +28,12 @@ export class FakePdfRendererModule implements PdfRendererNativeModule {
     page: number,
     width: number,
     height: number,
+    owner: string,
   ): Promise<RenderedPageFile> {
-    this.calls.push(`renderPage ${path} ${page} ${width}×${height}`);
+    this.calls.push(`renderPage ${path} ${page} ${width}×${height} for ${owner}`);
+    if (this.owners.isCleared(owner)) {
+      throw coded('ERR_PDF_CLEARED', `The renderings for ${owner} were cleared`);
+    }
     if (!Number.isInteger(width) || !Number.isInteger(height)) {
       throw new TypeError('Cannot convert a fraction to Int');
     }
@@ -44,13 +51,17 @@ export class FakePdfRendererModule implements PdfRendererNativeModule {
     const pixelWidth = Math.max(1, Math.round(pageWidth * scale));
     const pixelHeight = Math.max(1, Math.round(pageHeight * scale));
     const uri = `${RENDER_FOLDER}/${encodeURIComponent(path)}-${page}-${pixelWidth}x${pixelHeight}.png`;
+    this.owners.hold(owner, path, uri);
     this.images.add(uri);
     return { uri, width: pixelWidth, height: pixelHeight };
   }
 
-  async clearCache(): Promise<void> {
-    this.calls.push('clearCache');
-    this.images.clear();
+  async clearCache(owner: string): Promise<void> {
+    this.calls.push(`clearCache ${owner}`);
+    this.owners.clear(owner);
+    for (const uri of this.images) {
+      if (!this.owners.isImageHeld(uri)) this.images.delete(uri);
+    }
   }
 
   private open(path: string): readonly [number, number][] {

@@ -56,7 +56,7 @@ describe('the pdf.js renderer', () => {
       [30, 40, 30, 40],
     ];
     for (const [width, height, imageWidth, imageHeight] of cases) {
-      const image = await renderer.renderPage(sevenPages, 3, width, height);
+      const image = await renderer.renderPage(sevenPages, 3, width, height, 'view');
       assert.deepEqual([image.width, image.height], [imageWidth, imageHeight]);
       const png = await readPng(fileURLToPath(image.uri), 2, imageHeight - 2);
       assert.deepEqual([png.width, png.height], [imageWidth, imageHeight]);
@@ -73,7 +73,7 @@ describe('the pdf.js renderer', () => {
       renderDir: join(folder.path, 'dense'),
       pixelRatio: 2.5,
     });
-    const image = await renderer.renderPage(sevenPages, 1, 150, 200);
+    const image = await renderer.renderPage(sevenPages, 1, 150, 200, 'view');
     assert.deepEqual([image.width, image.height], [150, 200]);
     const png = await readPng(fileURLToPath(image.uri), 0, 0);
     assert.deepEqual([png.width, png.height], [375, 500]);
@@ -84,20 +84,57 @@ describe('the pdf.js renderer', () => {
       renderDir: join(folder.path, 'served'),
       imageUri: (file) => `http://127.0.0.1:9/pages/${file.split('/').pop() ?? ''}`,
     });
-    const image = await renderer.renderPage(sevenPages, 1, 30, 40);
+    const image = await renderer.renderPage(sevenPages, 1, 30, 40, 'view');
     assert.match(image.uri, /^http:\/\/127\.0\.0\.1:9\/pages\/[0-9a-f]{64}-1-30x40\.png$/);
   });
 
-  it('clearCache deletes the rendered files, and rendering works again afterwards', async () => {
+  it('clearCache deletes the rendered files, and a new view renders again afterwards', async () => {
     const renderDir = join(folder.path, 'cleared');
     const renderer = createPdfjsRenderer({ renderDir });
-    const first = await renderer.renderPage(sevenPages, 1, 60, 80);
-    await renderer.renderPage(sevenPages, 2, 60, 80);
-    await renderer.clearCache();
+    const first = await renderer.renderPage(sevenPages, 1, 60, 80, 'view');
+    await renderer.renderPage(sevenPages, 2, 60, 80, 'view');
+    await renderer.clearCache('view');
     assert.deepEqual(await readdir(renderDir), []);
-    const again = await renderer.renderPage(sevenPages, 1, 60, 80);
+    const again = await renderer.renderPage(sevenPages, 1, 60, 80, 'next view');
     assert.equal(again.uri, first.uri);
     assert.equal((await readPng(fileURLToPath(again.uri), 0, 0)).width, 60);
+  });
+
+  it("clearing one view's cache keeps the images another view still shows", async () => {
+    const renderDir = join(folder.path, 'two-views');
+    const renderer = createPdfjsRenderer({ renderDir });
+    const other = join(folder.path, 'other.pdf');
+    await writeFile(other, await makePdf(2));
+    const shared = await renderer.renderPage(sevenPages, 1, 60, 80, 'first');
+    const firstOnly = await renderer.renderPage(sevenPages, 2, 60, 80, 'first');
+    assert.equal((await renderer.renderPage(sevenPages, 1, 60, 80, 'second')).uri, shared.uri);
+    const secondOnly = await renderer.renderPage(other, 1, 60, 80, 'second');
+    // Left behind by an earlier run: nobody holds it.
+    await writeFile(join(renderDir, `${'0'.repeat(64)}-1-60x80.png`), 'stale');
+
+    await renderer.clearCache('first');
+    const pngs = async () =>
+      (await readdir(renderDir)).filter((name) => name.endsWith('.png')).sort();
+    const nameOf = (image: { uri: string }) => fileURLToPath(image.uri).split('/').pop();
+    assert.deepEqual(await pngs(), [nameOf(shared), nameOf(secondOnly)].sort());
+    assert.equal((await readPng(fileURLToPath(shared.uri), 0, 0)).width, 60);
+    assert.notEqual(nameOf(firstOnly), nameOf(secondOnly));
+    // The second view's documents are still open for its next pages.
+    assert.equal((await renderer.renderPage(other, 2, 60, 80, 'second')).width, 60);
+
+    await renderer.clearCache('second');
+    assert.deepEqual(await pngs(), []);
+  });
+
+  it('fails a rendering whose view is closed while it draws, and keeps no file of it', async () => {
+    const renderDir = join(folder.path, 'closed-while-drawing');
+    const renderer = createPdfjsRenderer({ renderDir });
+    const drawing = renderer.renderPage(sevenPages, 4, 60, 80, 'closing');
+    const kept = renderer.renderPage(sevenPages, 5, 60, 80, 'staying');
+    await renderer.clearCache('closing');
+    await assert.rejects(drawing, /cleared while the page was drawn/);
+    const image = await kept;
+    assert.deepEqual(await readdir(renderDir), [fileURLToPath(image.uri).split('/').pop()]);
   });
 
   it('sees a file replaced under the same name', async () => {
@@ -105,11 +142,11 @@ describe('the pdf.js renderer', () => {
     const file = join(folder.path, 'replaced.pdf');
     await writeFile(file, await makePdf(2));
     assert.equal(await renderer.pageCount(file), 2);
-    const before = await renderer.renderPage(file, 1, 30, 40);
+    const before = await renderer.renderPage(file, 1, 30, 40, 'view');
     await writeFile(`${file}.new`, await makePdf(4));
     await rename(`${file}.new`, file);
     assert.equal(await renderer.pageCount(file), 4);
-    const after = await renderer.renderPage(file, 4, 30, 40);
+    const after = await renderer.renderPage(file, 4, 30, 40, 'view');
     assert.notEqual(after.uri.replace('-4-', '-1-'), before.uri);
   });
 
@@ -117,7 +154,7 @@ describe('the pdf.js renderer', () => {
     const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'refused') });
     for (const page of [0, 8, 1.5, Number.NaN]) {
       await assert.rejects(
-        renderer.renderPage(sevenPages, page, 30, 40),
+        renderer.renderPage(sevenPages, page, 30, 40, 'view'),
         RangeError,
         `page ${page}`,
       );
@@ -127,7 +164,7 @@ describe('the pdf.js renderer', () => {
       [30, -1],
       [Number.POSITIVE_INFINITY, 40],
     ] as const) {
-      await assert.rejects(renderer.renderPage(sevenPages, 1, width, height), RangeError);
+      await assert.rejects(renderer.renderPage(sevenPages, 1, width, height, 'view'), RangeError);
     }
     const notPdf = join(folder.path, 'not.pdf');
     await writeFile(notPdf, 'just text');

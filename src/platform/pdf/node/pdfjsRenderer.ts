@@ -6,12 +6,13 @@ import { pathToFileURL } from 'node:url';
 import type { Canvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import type { PageImage, PdfRenderer } from '../types';
+import { RenderOwners } from '../renderOwners';
+import type { PageImage, PdfRenderer, RenderOwner } from '../types';
 import { identityOf, openLocalFile, openPdf, type OpenPdf } from './pdfjsDocuments';
 import { encodePng } from './pngEncoding';
 
 export interface PdfjsRendererOptions {
-  /** The renderer's own folder for page images; clearCache empties it. */
+  /** The renderer's own folder for page images; clearCache deletes those nobody holds. */
   readonly renderDir: string;
   /** Image pixels per layout pixel. */
   readonly pixelRatio?: number;
@@ -40,7 +41,18 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
   }
   // Keyed by the file's identity, so a download counted before its rename is still open after.
   const opened = new Map<string, Promise<OpenPdf>>();
-  let generation = 0;
+  const owners = new RenderOwners();
+  // Looking for an image file, storing one and sweeping the folder take turns, so that a sweep
+  // never deletes a file between another owner's finding it and showing it.
+  let fileTurn = Promise.resolve();
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const done = fileTurn.then(work);
+    fileTurn = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
 
   async function pdfOf(path: string): Promise<{ identity: string; pdf: OpenPdf }> {
     const seen = known(identityOf(await stat(path)));
@@ -78,6 +90,7 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
     pageNumber: number,
     width: number,
     height: number,
+    owner: RenderOwner,
   ): Promise<PageImage> {
     if (!Number.isSafeInteger(pageNumber) || pageNumber < 1) {
       throw new RangeError(`Not a page number: ${pageNumber}`);
@@ -85,7 +98,6 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
     if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) {
       throw new RangeError(`Not a size to render into: ${width}×${height}`);
     }
-    const startedIn = generation;
     const {
       identity,
       pdf: { document },
@@ -93,6 +105,7 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
     if (pageNumber > document.numPages) {
       throw new RangeError(`Page ${pageNumber} is not in 1…${document.numPages}`);
     }
+    owners.hold(owner, identity);
     const page = await document.getPage(pageNumber);
     try {
       const base = page.getViewport({ scale: 1 });
@@ -100,20 +113,24 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
       const pixelWidth = Math.max(1, Math.round(base.width * scale));
       const pixelHeight = Math.max(1, Math.round(base.height * scale));
       const key = createHash('sha256').update(identity).digest('hex');
-      const image = join(renderDir, `${key}-${pageNumber}-${pixelWidth}x${pixelHeight}.png`);
-      if (!(await isFile(image))) {
+      const name = `${key}-${pageNumber}-${pixelWidth}x${pixelHeight}.png`;
+      const image = join(renderDir, name);
+      owners.hold(owner, identity, name);
+      if (!(await inTurn(() => isFile(image)))) {
         const png = await drawPng(page, document.canvasFactory as CanvasFactory, scale, [
           pixelWidth,
           pixelHeight,
         ]);
-        await mkdir(renderDir, { recursive: true });
-        const draft = `${image}.${process.pid}-${Math.random().toString(36).slice(2)}.part`;
-        await writeFile(draft, png);
-        await rename(draft, image);
-        if (generation !== startedIn) {
-          await rm(image, { force: true });
-          throw new Error('The render cache was cleared while the page was drawn');
-        }
+        await inTurn(async () => {
+          if (!owners.holds(owner, name)) return;
+          await mkdir(renderDir, { recursive: true });
+          const draft = `${image}.${process.pid}-${Math.random().toString(36).slice(2)}.part`;
+          await writeFile(draft, png);
+          await rename(draft, image);
+        });
+      }
+      if (!owners.holds(owner, name)) {
+        throw new Error('The render cache was cleared while the page was drawn');
       }
       return {
         uri: imageUri(image),
@@ -130,17 +147,23 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
       return (await pdfOf(file)).pdf.document.numPages;
     },
     renderPage,
-    async clearCache() {
-      generation += 1;
-      const closing = [...opened.values()].map(closeQuietly);
-      opened.clear();
+    async clearCache(owner) {
+      owners.clear(owner);
+      const closing: Promise<void>[] = [];
+      for (const [identity, pdf] of opened) {
+        if (owners.isDocumentHeld(identity)) continue;
+        opened.delete(identity);
+        closing.push(closeQuietly(pdf));
+      }
       await Promise.all(closing);
-      const names = await readdir(renderDir).catch(() => []);
-      await Promise.all(
-        names
-          .filter((name) => name.endsWith('.png') || name.endsWith('.part'))
-          .map((name) => rm(join(renderDir, name), { force: true })),
-      );
+      // Also what an earlier run left behind: every image no owner holds now, and drafts.
+      await inTurn(async () => {
+        const names = await readdir(renderDir).catch(() => []);
+        const unheld = names.filter((name) =>
+          name.endsWith('.png') ? !owners.isImageHeld(name) : name.endsWith('.part'),
+        );
+        await Promise.all(unheld.map((name) => rm(join(renderDir, name), { force: true })));
+      });
     },
   };
 }

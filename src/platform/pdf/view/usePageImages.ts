@@ -13,8 +13,13 @@ export interface PageImages {
   showPage(page: number, size: Size): void;
 }
 
+// One key per view and run: a view's clearing leaves the images of another view still open.
+const run = Math.random().toString(36).slice(2);
+let views = 0;
+
 export function usePageImages(localFile: string): PageImages {
   const [renderer] = useState(documentRenderer);
+  const [owner] = useState(() => `${run}-${(views += 1)}`);
   const [slots, setSlots] = useState<ReadonlyMap<number, PageImage>>(() => new Map());
   const [rendering, setRendering] = useState(true);
   const rendered = useRef(new Set<number>());
@@ -22,7 +27,7 @@ export function usePageImages(localFile: string): PageImages {
 
   // On removal the images go with the view's state and the renderer drops its files; the downloaded
   // document stays in the file cache. A rendering that completes later sets state React discards.
-  useEffect(() => () => void renderer.clearCache(), [renderer]);
+  useEffect(() => () => void renderer.clearCache(owner), [renderer, owner]);
 
   const showPage = useCallback(
     (page: number, size: Size) => {
@@ -32,7 +37,7 @@ export function usePageImages(localFile: string): PageImages {
       // The renderer takes layout pixels and applies the screen's density itself.
       const width = Math.round(size.width);
       const height = Math.round(size.height);
-      renderer.renderPage(localFile, page, width, height).then(
+      renderer.renderPage(localFile, page, width, height, owner).then(
         (image) => {
           underWay.current.delete(page);
           rendered.current.add(page);
@@ -46,7 +51,7 @@ export function usePageImages(localFile: string): PageImages {
         },
       );
     },
-    [renderer, localFile],
+    [renderer, localFile, owner],
   );
 
   return { slots, rendering, showPage };

@@ -27,12 +27,26 @@ internal class PageOutOfRangeException(page: Int, count: Int) :
 internal class RenderSizeException(width: Int, height: Int) :
   CodedException("ERR_PDF_SIZE", "Cannot render into $width×$height pixels", null)
 
+internal class OwnerClearedException(owner: String) :
+  CodedException("ERR_PDF_CLEARED", "The renderings for $owner were cleared", null)
+
 class PdfRendererModule : Module() {
   // A PdfRenderer opens one page at a time and is not thread-safe: every call takes its turn.
   private val lock = Any()
 
   // Least recently used first; a file replaced under its name gets a new stamp and is reopened.
   private val documents = LinkedHashMap<String, OpenDocument>(MAX_OPEN_DOCUMENTS, 0.75f, true)
+
+  // What each document view shows: clearing one view deletes only what no other view holds.
+  private val held = HashMap<String, Held>()
+
+  // A view is done once cleared; a rendering for it that was queued behind the clearing fails.
+  private val cleared = HashSet<String>()
+
+  private class Held {
+    val paths = HashSet<String>()
+    val images = HashSet<String>()
+  }
 
   private class OpenDocument(
     val stamp: String,
@@ -52,15 +66,20 @@ class PdfRendererModule : Module() {
       synchronized(lock) { open(path).renderer.pageCount }
     }
 
-    AsyncFunction("renderPage") { path: String, page: Int, width: Int, height: Int ->
-      synchronized(lock) { render(path, page, width, height) }
+    AsyncFunction("renderPage") { path: String, page: Int, width: Int, height: Int, owner: String ->
+      synchronized(lock) {
+        if (owner in cleared) throw OwnerClearedException(owner)
+        render(path, page, width, height) { name ->
+          held.getOrPut(owner) { Held() }.run {
+            paths.add(path)
+            images.add(name)
+          }
+        }
+      }
     }
 
-    AsyncFunction("clearCache") {
-      synchronized(lock) {
-        closeAll()
-        renderFolder().listFiles()?.forEach { it.delete() }
-      }
+    AsyncFunction("clearCache") { owner: String ->
+      synchronized(lock) { clear(owner) }
     }
 
     OnDestroy {
@@ -95,7 +114,13 @@ class PdfRendererModule : Module() {
     return opened
   }
 
-  private fun render(path: String, page: Int, width: Int, height: Int): Map<String, Any> {
+  private fun render(
+    path: String,
+    page: Int,
+    width: Int,
+    height: Int,
+    hold: (name: String) -> Unit
+  ): Map<String, Any> {
     if (width < 1 || height < 1) throw RenderSizeException(width, height)
     val document = open(path)
     val count = document.renderer.pageCount
@@ -106,6 +131,7 @@ class PdfRendererModule : Module() {
       val pixelHeight = max(1, (pdfPage.height * scale).roundToInt())
       val name = "${digest("$path\n${document.stamp}")}-$page-${pixelWidth}x$pixelHeight.png"
       val target = File(renderFolder(), name)
+      hold(name)
       if (!target.isFile) {
         // The bitmap lives only here: JavaScript gets the file, never the pixels.
         val bitmap = Bitmap.createBitmap(pixelWidth, pixelHeight, Bitmap.Config.ARGB_8888)
@@ -127,6 +153,20 @@ class PdfRendererModule : Module() {
         "width" to pixelWidth,
         "height" to pixelHeight
       )
+    }
+  }
+
+  // Also sweeps what an earlier run left: every image (and draft) no view holds now.
+  private fun clear(owner: String) {
+    held.remove(owner)
+    cleared.add(owner)
+    val usedPaths = held.values.flatMapTo(HashSet()) { it.paths }
+    val usedImages = held.values.flatMapTo(HashSet()) { it.images }
+    documents.entries.removeAll { (path, document) ->
+      (path !in usedPaths).also { unused -> if (unused) document.close() }
+    }
+    renderFolder().listFiles()?.forEach { file ->
+      if (file.name !in usedImages) file.delete()
     }
   }
 
