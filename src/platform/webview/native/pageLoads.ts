@@ -4,10 +4,12 @@
  */
 export interface LoadEvent {
   readonly url: string;
-  /** iOS only: the navigation's type on a start, and on a finish from its history-API shim. */
+  /** iOS: the navigation's type (on every start and finish; "other" where the side sent none). */
   readonly navigationType?: string;
   /** Android (patched): a history change, which also carries the history flags but is no load. */
   readonly isHistoryUpdate?: boolean;
+  /** On a finish (patched): the loaded document; empty or missing on iOS's history-shim finishes. */
+  readonly mainDocumentURL?: string;
 }
 
 export class PageLoads {
@@ -16,16 +18,15 @@ export class PageLoads {
   isStart({ url, navigationType, isHistoryUpdate }: LoadEvent): boolean {
     if (isHistoryUpdate === true) return false;
     // iOS reports a link to a fragment of the shown document as a navigation; no load follows.
-    // Android's starts carry no type and never come for fragments.
+    // Android's starts carry no type and never come for fragments (onPageStarted).
     if (navigationType === undefined || navigationType === 'reload') return true;
     return !isFragmentOf(url, this.documentUrl);
   }
 
-  isFinish({ url, navigationType }: LoadEvent): boolean {
+  isFinish({ url, mainDocumentURL }: LoadEvent): boolean {
     this.documentUrl = url;
-    // iOS's shim reports pushState, replaceState and popstate as finishes, with a type; a load's
-    // own finish (didFinishNavigation) has none.
-    return navigationType === undefined;
+    // iOS's shim reports pushState, replaceState and popstate as finishes too.
+    return mainDocumentURL !== undefined && mainDocumentURL !== '';
   }
 }
 

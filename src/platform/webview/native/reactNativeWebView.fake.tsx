@@ -178,7 +178,7 @@ export class FakeNativeView {
     }
   }
 
-  /** A page load ends (onPageFinished; didFinishNavigation). */
+  /** A page load ends (onPageFinished; didFinishNavigation), naming its document (patched). */
   finishLoading(url: string): void {
     this.page.url = url;
     if (this.platform === 'android') {
@@ -186,7 +186,7 @@ export class FakeNativeView {
       if (!this.pageStartReported) return;
       this.pageStartReported = false;
     }
-    this.finishEvent({ url });
+    this.finishEvent({ url, mainDocumentURL: url });
   }
 
   /** A page loaded and finished, as a new entry of the session history. */
@@ -213,13 +213,17 @@ export class FakeNativeView {
   }
 
   private startEvent(fields: object): void {
-    const event = syntheticEvent({ ...this.base(), ...fields });
+    const typed = this.platform === 'ios' ? { mainDocumentURL: '' } : {};
+    const event = syntheticEvent({ ...this.base(), ...typed, ...fields });
     this.call('onLoadStart', event);
     this.call('onNavigationStateChange', event.nativeEvent);
   }
 
+  // iOS's typed events (RNCWebView.mm) always carry a navigation type and a main document
+  // address, "other" and empty where the native side sent none.
   private finishEvent(fields: object): void {
-    const event = syntheticEvent({ ...this.base(), loading: false, ...fields });
+    const typed = this.platform === 'ios' ? { navigationType: 'other', mainDocumentURL: '' } : {};
+    const event = syntheticEvent({ ...this.base(), loading: false, ...typed, ...fields });
     this.call('onLoad', event);
     this.call('onLoadEnd', event);
     this.call('onNavigationStateChange', event.nativeEvent);
@@ -234,14 +238,13 @@ export class FakeNativeView {
   failLoading(url: string, code: number, description: string): void {
     if (this.platform === 'android') {
       this.page.url = url;
-      this.finishEvent({ url });
+      this.finishEvent({ url, mainDocumentURL: url });
     }
     const nativeEvent =
       this.platform === 'android'
         ? { ...this.base(), url, code, description }
         : {
             ...this.base(),
-            didFailProvisionalNavigation: true,
             domain: 'NSURLErrorDomain',
             code,
             description,
