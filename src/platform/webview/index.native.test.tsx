@@ -562,6 +562,10 @@ describe('navigation requests on Android', () => {
       expect(view.requestInFrame(url, { timing: 'late' })).toBe(false);
       expect(config.navigationDelegate).toHaveBeenCalledWith(new NavigationRequest(url, false));
       expect(config.navigationDelegate).toHaveBeenCalledTimes(2);
+      // The text the policy's console lines embed, as on the preview.
+      expect(String(jest.mocked(config.navigationDelegate).mock.calls[0]?.[0])).toBe(
+        `NavigationRequest(url: ${url}, isForMainFrame: false)`,
+      );
     },
   );
 
