@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import vm from 'node:vm';
+import { Platform } from 'react-native';
 
 import { NavigationDecision, NavigationRequest } from './navigationRequest';
 import {
@@ -57,6 +58,7 @@ function configuration(overrides: Partial<WebViewConfiguration> = {}): WebViewCo
 }
 
 function show(config: WebViewConfiguration, platform: FakePlatform = 'ios') {
+  jest.replaceProperty(Platform, 'OS', platform);
   const screen = render(<EmbeddedWebView configuration={config} />);
   const view = latestFakeView();
   view.platform = platform;
@@ -97,7 +99,8 @@ function openPage(
       postMessage: post ?? ((data) => view.deliverMessage(data, sender)),
     },
   };
-  // Android evaluates it inside a function (RNCWebView.callInjectedJavaScriptBeforeContentLoaded).
+  // Where the engine has no document-start scripts, Android evaluates it inside a function
+  // (RNCWebView.callInjectedJavaScriptBeforeContentLoaded).
   const source = view.platform === 'android' ? `(function() {\n${script};\n})();` : script;
   vm.runInNewContext(source, { window });
   return window;
@@ -215,7 +218,9 @@ describe('the native web view', () => {
     view.startLoading('https://service.example/IL/next');
     await expect(controller.canGoBack()).resolves.toBe(true);
 
-    await expect(controller.goBack()).resolves.toBeUndefined();
+    const goingBack = controller.goBack();
+    view.finishLoading('https://service.example/IL/home');
+    await expect(goingBack).resolves.toBeUndefined();
     expect(view.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -303,8 +308,8 @@ describe('navigation requests', () => {
   test.each([
     ['ios', true, true],
     ['ios', false, false],
-    // Android reports no frame; the only frame requests it sends are for non-web schemes.
-    ['android', false, true],
+    ['android', true, true],
+    ['android', false, false],
   ] as const)(
     'on %s a request with isTopFrame %s is for the main frame: %s',
     (platform, isTopFrame, main) => {
@@ -469,6 +474,30 @@ describe('script channels', () => {
     expect(later.mock.calls).toEqual([[{ message: 'after rebuild' }]]);
   });
 
+  test('run in every frame at document start, and a trusted iOS frame posts through the handler', () => {
+    const received = jest.fn();
+    const { view } = show(configuration({ javascriptChannels: [toaster(received)] }));
+    expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+
+    // iOS defines window.ReactNativeWebView in the main frame only (RNCWebViewImpl.setMessagingEnabled).
+    const frame = (url: string) => {
+      const window: Record<string, unknown> = {
+        location: { origin: new URL(url).origin },
+        webkit: {
+          messageHandlers: {
+            ReactNativeWebView: { postMessage: (data: string) => view.deliverMessage(data, url) },
+          },
+        },
+      };
+      vm.runInNewContext(view.props.injectedJavaScriptBeforeContentLoaded ?? '', { window });
+      return window;
+    };
+    const trusted = frame('https://service.example/IL/widget');
+    (trusted.Toaster as { postMessage(text: string): void }).postMessage('from a frame');
+    expect(frame('https://evil.example/ad').Toaster).toBeUndefined();
+    expect(received.mock.calls).toEqual([[{ message: 'from a frame' }]]);
+  });
+
   test.each(['ReactNativeWebView', 'Toast er', '1Toaster', ''])(
     'a channel named %j is refused with a clear error',
     (name) => {
@@ -479,4 +508,183 @@ describe('script channels', () => {
       );
     },
   );
+});
+
+describe('navigation requests on Android', () => {
+  const home = 'https://service.example/IL/home';
+
+  test.each([
+    ['in time, navigate', 'inTime', NavigationDecision.navigate, true, []],
+    ['in time, prevent', 'inTime', NavigationDecision.prevent, false, []],
+    ['late, navigate', 'late', NavigationDecision.navigate, false, [home]],
+    ['late, prevent', 'late', NavigationDecision.prevent, false, []],
+  ] as const)(
+    'an answer %s: loads at once %s, loaded afterwards %j',
+    (_name, timing, decision, loads, loadedAfterwards) => {
+      const config = configuration({ navigationDelegate: jest.fn(() => decision) });
+      const { view } = show(config, 'android');
+
+      expect(view.requestNavigation(home, { timing })).toBe(loads);
+      expect(view.loadedByNative).toEqual(loadedAfterwards);
+      expect(config.navigationDelegate).toHaveBeenCalledTimes(1);
+      expect(view.injectJavaScript).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['a frame', { isTopFrame: false }],
+    ['a POST', { method: 'POST' }],
+  ])('a late navigate for %s loads nothing', (_name, request) => {
+    const { view } = show(configuration(), 'android');
+    expect(view.requestNavigation(home, { ...request, timing: 'late' })).toBe(false);
+    expect(view.loadedByNative).toEqual([]);
+  });
+
+  test('a decision that never comes prevents and loads nothing', async () => {
+    const config = configuration({ navigationDelegate: () => new Promise(() => undefined) });
+    const { view } = show(config, 'android');
+    expect(view.requestNavigation('https://service.example/doc.pdf')).toBe(false);
+    await Promise.resolve();
+    expect(view.injectJavaScript).not.toHaveBeenCalled();
+    expect(view.loadedByNative).toEqual([]);
+  });
+
+  test.each([
+    ['https://www.youtube.com/embed/x', NavigationDecision.prevent, false],
+    ['https://player.example/embed/x', NavigationDecision.navigate, true],
+  ])(
+    "a frame's own document %s is put to the handler as a frame request",
+    (url, decision, loads) => {
+      const config = configuration({ navigationDelegate: jest.fn(() => decision) });
+      const { view } = show(config, 'android');
+
+      expect(view.requestInFrame(url)).toBe(loads);
+      expect(view.requestInFrame(url, { timing: 'late' })).toBe(false);
+      expect(config.navigationDelegate).toHaveBeenCalledWith(new NavigationRequest(url, false));
+      expect(config.navigationDelegate).toHaveBeenCalledTimes(2);
+      // The text the policy's console lines embed, as on the preview.
+      expect(String(jest.mocked(config.navigationDelegate).mock.calls[0]?.[0])).toBe(
+        `NavigationRequest(url: ${url}, isForMainFrame: false)`,
+      );
+    },
+  );
+
+  test("a frame's sub-resources are not navigations, and a frame navigation is decided once", () => {
+    const config = configuration();
+    const { view } = show(config, 'android');
+    expect(view.requestInFrame('https://cdn.example/app.js', { accept: '*/*' })).toBe(true);
+    expect(view.requestInFrame('https://cdn.example/a.png', { accept: 'image/avif,*/*' })).toBe(
+      true,
+    );
+    expect(config.navigationDelegate).not.toHaveBeenCalled();
+
+    expect(view.requestNavigation('https://player.example/next', { isTopFrame: false })).toBe(true);
+    expect(view.requestInFrame('https://player.example/next')).toBe(true);
+    expect(config.navigationDelegate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page events', () => {
+  const home = 'https://service.example/IL/home';
+
+  function lines(config: WebViewConfiguration) {
+    return [
+      ...jest.mocked(config.onPageStarted).mock.calls.map(([url]) => `started ${url}`),
+      ...jest.mocked(config.onPageFinished).mock.calls.map(([url]) => `finished ${url}`),
+    ];
+  }
+
+  test.each(['android', 'ios'] as const)(
+    'on %s: one started and one finished line per load, none for changes inside the page',
+    (platform) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.visit(home);
+      view.changeHistory(`${home}#section`, 'fragment');
+      view.changeHistory(`${home}/tab`, 'pushState');
+      view.changeHistory(`${home}/tab2`, 'replaceState');
+      view.changeHistory(`${home}/tab2#top`, 'fragment');
+
+      expect(lines(config)).toEqual([`started ${home}`, `finished ${home}`]);
+    },
+  );
+
+  test.each([
+    ['android', 'other'],
+    ['ios', 'reload'],
+  ] as const)('on %s a reload of an address with a fragment is a load', (platform, type) => {
+    const config = configuration();
+    const { view } = show(config, platform);
+    view.visit(`${home}#top`);
+    view.startLoading(`${home}#top`, type);
+    view.finishLoading(`${home}#top`);
+    expect(lines(config)).toHaveLength(4);
+  });
+
+  test('on iOS a link to another page with a fragment is a load', () => {
+    const config = configuration();
+    const { view } = show(config);
+    view.visit(home);
+    view.startLoading('https://service.example/IL/other#part', 'click');
+    expect(config.onPageStarted).toHaveBeenLastCalledWith('https://service.example/IL/other#part');
+  });
+
+  test('on Android every failed part of a page is one resource error', () => {
+    const config = configuration();
+    const { view } = show(config, 'android');
+    view.visit(home);
+    view.failSubResource('https://cdn.example/app.js', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    view.failSubResource('https://cdn.example/b.png', -6, 'net::ERR_CONNECTION_REFUSED');
+    expect(config.onWebResourceError).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the back action', () => {
+  const login = 'https://service.example/IL/login';
+  const home = 'https://service.example/IL/home';
+
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  // The web screen's back action: go back if the view can, else let the action through.
+  async function backAction(controller: WebViewController): Promise<boolean> {
+    if (!(await controller.canGoBack())) return true;
+    await controller.goBack();
+    return false;
+  }
+
+  test.each([
+    ['android', (view: FakeNativeView) => view.deliverEvents()],
+    ['ios', (view: FakeNativeView) => view.finishLoading(login)],
+  ] as const)(
+    'on %s the second of two quick backs on the first page closes the app',
+    async (platform, arriveBack) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.visit(login);
+      view.visit(home);
+      const controller = createdController(config);
+
+      const first = backAction(controller);
+      await settle();
+      expect(view.goBack).toHaveBeenCalledTimes(1);
+      const second = backAction(controller);
+      await settle();
+      arriveBack(view);
+
+      await expect(first).resolves.toBe(false);
+      await expect(second).resolves.toBe(true);
+      expect(view.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('on Android a history change inside the page makes can-go-back true at once', async () => {
+    const config = configuration();
+    const { view } = show(config, 'android');
+    view.visit(login);
+    const controller = createdController(config);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    view.page.canGoBack = true;
+    view.changeHistory(`${login}#step2`, 'pushState');
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -12,6 +13,7 @@ import type {
 import { newBridgeToken } from './native/bridgeToken';
 import { channelBridgeScript, isTrustedSender, openEnvelope } from './native/channelBridge';
 import { NavigationGate } from './native/navigationGate';
+import { PageLoads, type LoadEvent } from './native/pageLoads';
 import type { EmbeddedWebViewProps, WebViewConfiguration } from '.';
 import { EmbeddedWebViewController } from './native/webviewController';
 import { WebResourceError } from './webResourceError';
@@ -31,6 +33,14 @@ function createView(
 ) {
   const token = newBridgeToken();
   const controller = new EmbeddedWebViewController(() => webView.current);
+  const pageLoads = new PageLoads();
+  // Android (patched) reports the position right after its goBack command; iOS only when the
+  // navigation back has finished or failed.
+  const reportsGoBackAtOnce = Platform.OS === 'android';
+  const noteFinishOrFailure = (canGoBack: boolean) => {
+    if (reportsGoBackAtOnce) controller.noteNavigationState(canGoBack);
+    else controller.noteWentBack(canGoBack);
+  };
   const gate = new NavigationGate(
     (request) => latest.current.navigationDelegate(request),
     (url) =>
@@ -42,13 +52,21 @@ function createView(
     bridgeScript: channelBridgeScript(first.javascriptChannels, token),
     controller,
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => gate.shouldStart(request),
-    onNavigationStateChange: (state: WebViewNavigation) =>
-      controller.noteNavigationState(state.canGoBack),
-    onLoadStart: (event: WebViewNavigationEvent) =>
-      latest.current.onPageStarted(event.nativeEvent.url),
+    onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+      const event: WebViewNavigation & LoadEvent = nativeEvent;
+      if (event.isHistoryUpdate === true && event.navigationType === 'backforward') {
+        controller.noteWentBack(event.canGoBack);
+      } else {
+        controller.noteNavigationState(event.canGoBack);
+      }
+      if (pageLoads.isStart(event)) latest.current.onPageStarted(event.url);
+    },
     // onLoad rather than onLoadEnd: Android reports a failed page as finished and then as failed,
     // and onLoadEnd follows both.
-    onLoad: (event: WebViewNavigationEvent) => latest.current.onPageFinished(event.nativeEvent.url),
+    onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+      noteFinishOrFailure(nativeEvent.canGoBack);
+      if (pageLoads.isFinish(nativeEvent)) latest.current.onPageFinished(nativeEvent.url);
+    },
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
       controller.noteNavigationState(nativeEvent.canGoBack);
       latest.current.onProgress(Math.round(nativeEvent.progress * 100));
@@ -56,7 +74,8 @@ function createView(
     onError: (event: WebViewErrorEvent) => {
       // The engine's own error page stays; the component would cover it with an error view.
       event.preventDefault();
-      const { code, description, url } = event.nativeEvent;
+      const { code, description, url, canGoBack } = event.nativeEvent;
+      noteFinishOrFailure(canGoBack);
       latest.current.onWebResourceError(new WebResourceError(code, description, url, true));
     },
     onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => {
@@ -98,6 +117,8 @@ export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
       source={view.source}
       originWhitelist={everyAddress}
       injectedJavaScriptBeforeContentLoaded={view.bridgeScript}
+      // Every frame at document start; the script defines channels only in trusted origins.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // New windows would otherwise open in a bare Android web view that hands links to the system.
       setSupportMultipleWindows={false}
       javaScriptEnabled={configuration.javascriptMode === 'unrestricted'}
@@ -111,7 +132,6 @@ export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
       allowsInlineMediaPlayback={configuration.allowsInlineMediaPlayback}
       style={{ backgroundColor: configuration.backgroundColor }}
       onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
-      onNavigationStateChange={view.onNavigationStateChange}
       onLoadStart={view.onLoadStart}
       onLoad={view.onLoad}
       onLoadProgress={view.onLoadProgress}

@@ -14,8 +14,9 @@ const scriptIdentifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 /**
  * The script that defines `window[name].postMessage` for each channel before the page's own
  * scripts run. A channel's object exists only in documents of its trusted origins, and the token
- * lives only in this script's closure: every other document that can reach the bridge (any frame
- * on Android) has no way to make an envelope that `openEnvelope` accepts.
+ * lives only in this script's closure: every other document that can reach the bridge (any frame)
+ * has no way to make an envelope that `openEnvelope` accepts. Both phones run it at document start
+ * in every frame.
  */
 export function channelBridgeScript(channels: readonly JavascriptChannel[], token: string): string {
   for (const { name } of channels) {
@@ -42,9 +43,10 @@ export function channelBridgeScript(channels: readonly JavascriptChannel[], toke
   function define(name) {
     window[name] = {
       postMessage: function (text) {
-        window.ReactNativeWebView.postMessage(
-          stringify({ token: token, channel: name, message: toText(text) })
-        );
+        var envelope = stringify({ token: token, channel: name, message: toText(text) });
+        // iOS defines ReactNativeWebView in the main frame only; its message handler serves every frame.
+        if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(envelope);
+        else window.webkit.messageHandlers.ReactNativeWebView.postMessage(envelope);
       }
     };
   }

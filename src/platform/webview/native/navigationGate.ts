@@ -2,14 +2,18 @@ import { NavigationDecision, NavigationRequest, type PendingDecision } from '../
 
 export interface NavigationRequestEvent {
   readonly url: string;
-  /** Sent by iOS only; Android reports no frame with its requests. */
+  /**
+   * Whether the request is for the main frame. Missing only from the library's Android fallback
+   * for a debugged JavaScript engine, which reports main-frame requests alone.
+   */
   readonly isTopFrame?: boolean;
 }
 
 /**
- * Answers the web view's navigation requests, which it needs answered at once. A decision that
- * takes time prevents the request now; if it turns out to be navigate, the address is loaded
- * again and that one request is let through without being decided twice.
+ * Answers the web view's navigation requests, which it needs answered at once (Android waits
+ * 250 ms, then prevents). A decision that takes time prevents the request now; if it turns out to
+ * be navigate, the address is loaded again and that one request is let through without being
+ * decided twice.
  */
 export class NavigationGate {
   private readonly letThrough = new Set<string>();
