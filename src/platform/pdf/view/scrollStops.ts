@@ -11,7 +11,7 @@ export interface Stops {
 }
 
 // A release faster than this is a flick: it carries on rather than falling back.
-export const FLICK_VELOCITY = 0.3;
+const FLICK_VELOCITY = 0.3;
 
 function stopAt(index: number, stops: Stops): number {
   return Math.min(stops.count - 1, Math.max(0, index)) * stops.step;
@@ -19,10 +19,6 @@ function stopAt(index: number, stops: Stops): number {
 
 export function nearestStop(offset: number, stops: Stops): number {
   return stopAt(Math.round(offset / stops.step), stops);
-}
-
-export function isAtStop(offset: number, stops: Stops, tolerance: number): boolean {
-  return Math.abs(offset - nearestStop(offset, stops)) < tolerance;
 }
 
 /**

@@ -45,6 +45,8 @@ export function useMouseScrolling(
 
     let glide: { frame: number; readonly release: () => void } | null = null;
     let pressed = false;
+    // Ends a press that is still down when the view goes.
+    let endPress: (() => void) | null = null;
 
     // Stops a glide where it has got to; the caller takes over its hold on snapping.
     const catchGlide = (): (() => void) | null => {
@@ -58,9 +60,17 @@ export function useMouseScrolling(
     const glideTo = (target: number, release: () => void) => {
       const from = offsetOf();
       const start = performance.now();
+      let placed = from;
       const frame = (now: number) => {
+        // Something else has moved the view meanwhile (a jump of the navigation bar): it leads.
+        if (Math.abs(offsetOf() - placed) > 1) {
+          glide = null;
+          release();
+          return;
+        }
         const progress = Math.min(1, (now - start) / GLIDE_MS);
         scrollTo(from + (target - from) * (1 - (1 - progress) ** 3));
+        placed = offsetOf();
         if (progress < 1 && glide !== null) {
           glide.frame = requestAnimationFrame(frame);
           return;
@@ -95,10 +105,15 @@ export function useMouseScrolling(
         samples.push({ time: move.timeStamp, offset: offsetOf() });
       };
 
-      const onUp = (up: PointerEvent) => {
+      const stopListening = () => {
         window.removeEventListener('pointermove', onMove);
         window.removeEventListener('pointerup', onUp);
         window.removeEventListener('pointercancel', onUp);
+      };
+
+      const onUp = (up: PointerEvent) => {
+        stopListening();
+        endPress = null;
         pressed = false;
         if (hold === null) return;
         const velocity = dragging ? releaseVelocity(samples, up.timeStamp) : 0;
@@ -108,6 +123,10 @@ export function useMouseScrolling(
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
       window.addEventListener('pointercancel', onUp);
+      endPress = () => {
+        stopListening();
+        hold?.();
+      };
     };
 
     let wheelTurn: {
@@ -150,6 +169,7 @@ export function useMouseScrolling(
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('scrollend', onScrollEnd);
       catchGlide()?.();
+      endPress?.();
       if (wheelTurn !== null) clearTimeout(wheelTurn.quiet);
     };
   }, [view, horizontal]);
