@@ -58,6 +58,32 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
     await pageInView(1);
   });
 
+  test('drawn at 0.6 of its size, as the preview may fit the phone, the pages follow the mouse exactly', async () => {
+    await startOn(1);
+    const area = preview.page.getByTestId('page-area');
+    await area.evaluate((node) => {
+      node.style.transformOrigin = 'top left';
+      node.style.transform = 'scale(0.6)';
+    });
+    try {
+      const from = await pageCentre();
+      const { mouse } = preview.page;
+      await mouse.move(from.x, from.y);
+      await mouse.down();
+      await mouse.move(from.x - 60, from.y, { steps: 6 });
+      const scrolled = await preview.page
+        .getByTestId('page-list')
+        .evaluate((node) => node.scrollLeft);
+      // Back where it started: the page falls back rather than turning.
+      await mouse.move(from.x, from.y, { steps: 6 });
+      await mouse.up();
+      assert.ok(Math.abs(scrolled - 100) <= 1, `60 px of the window moved the pages ${scrolled}`);
+      await pageInView(1);
+    } finally {
+      await area.evaluate((node) => (node.style.transform = ''));
+    }
+  });
+
   test('a zoomed page pans under a drag; zoomed back to 1 by double clicks, it turns again', async () => {
     await startOn(3);
     const centre = await pageCentre();

@@ -5,6 +5,7 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import type { PageImage } from '../types';
 import { useWheelZoom } from './useWheelZoom';
 import { useZoomPan } from './useZoomPan';
+import { viewScale } from './viewScale';
 import { containedSize, type Size } from './zoomMath';
 
 export interface ZoomablePageProps {
@@ -16,14 +17,15 @@ export interface ZoomablePageProps {
 }
 
 export function ZoomablePage({ page, image, size, inView, onFactorChange }: ZoomablePageProps) {
+  const frame = useRef<View>(null);
   const { gesture, style, zoomed, zoomBy } = useZoomPan({
     page: containedSize(image, size),
     view: size,
     inView,
     onFactorChange: (factor) => onFactorChange(page, factor),
+    pointerScale: () => viewScale(frame.current),
     testID: `page-${page}`,
   });
-  const frame = useRef<View>(null);
   useWheelZoom(frame, zoomBy);
   return (
     // On the web an unzoomed page leaves horizontal touch drags to the page list.

@@ -29,6 +29,8 @@ export interface ZoomPanOptions {
   /** A page that leaves the view goes back to factor 1, centred. */
   readonly inView: boolean;
   readonly onFactorChange: (factor: number) => void;
+  /** How many px of the pointer's travel make one px of the page's (1 unless drawn scaled). */
+  readonly pointerScale: () => number;
   /** Prefix of the gestures' test ids. */
   readonly testID: string;
 }
@@ -58,6 +60,7 @@ export function useZoomPan(options: ZoomPanOptions): ZoomPan {
 
   const gesture = useMemo(() => {
     const { bounds, catchPage, drawOffsets, settleAxis, takeFactor } = motion;
+    let panScale = 1;
 
     const pinch = Gesture.Pinch()
       .withTestId(`${latest.current.testID}-pinch`)
@@ -70,16 +73,19 @@ export function useZoomPan(options: ZoomPanOptions): ZoomPan {
       .withTestId(`${latest.current.testID}-pan`)
       .enabled(zoomed)
       .averageTouches(true)
-      .onStart(catchPage)
+      .onStart(() => {
+        catchPage();
+        panScale = latest.current.pointerScale();
+      })
       .onChange((event) => {
-        model.current.x += event.changeX;
-        model.current.y += event.changeY;
+        model.current.x += event.changeX / panScale;
+        model.current.y += event.changeY / panScale;
         drawOffsets();
       })
       .onEnd((event) => {
         const { width, height } = bounds();
-        settleAxis(values.x, model.current.x, width, event.velocityX);
-        settleAxis(values.y, model.current.y, height, event.velocityY);
+        settleAxis(values.x, model.current.x, width, event.velocityX / panScale);
+        settleAxis(values.y, model.current.y, height, event.velocityY / panScale);
       });
 
     const doubleTap = Gesture.Tap()
