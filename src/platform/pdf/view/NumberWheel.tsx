@@ -9,9 +9,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { viewColors } from './viewColors';
 import { coastingStop } from './scrollStops';
 import { useMouseScrolling } from './useMouseScrolling';
+import { viewColors } from './viewColors';
 import { offsetOfRow, rowAtOffset } from './wheelRows';
 
 const ROW_HEIGHT = 48;

@@ -3,9 +3,9 @@ import { useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
 import type { PageImage } from '../types';
-import { usePageScroll } from './usePageScroll';
 import { pagedStop } from './scrollStops';
 import { useMouseScrolling } from './useMouseScrolling';
+import { usePageScroll } from './usePageScroll';
 import { viewColors } from './viewColors';
 import { ZoomablePage } from './ZoomablePage';
 import type { Size } from './zoomMath';

@@ -15,9 +15,9 @@ const GLIDE_MS = 250;
 // The release velocity is the pointer's over its last moments of travel.
 const VELOCITY_WINDOW_MS = 100;
 // Wheel travel that makes a step, and the pause that ends one wheel turn (a trackpad's swipe
-// sends a burst of small events).
+// sends a burst of small events, one every frame or so).
 const WHEEL_STEP_DELTA = 30;
-const WHEEL_QUIET_MS = 200;
+const WHEEL_QUIET_MS = 120;
 
 interface Sample {
   readonly time: number;
@@ -129,11 +129,8 @@ export function useMouseScrolling(
       };
     };
 
-    let wheelTurn: {
-      total: number;
-      stepped: boolean;
-      quiet: ReturnType<typeof setTimeout>;
-    } | null = null;
+    // The wheel turn under way: its travel so far, whether it has stepped, when it last moved.
+    let wheelTurn = { total: 0, stepped: false, at: -Infinity };
     const onWheel = (event: WheelEvent) => {
       const { onWheelStep, enabled } = latest.current;
       if (onWheelStep === undefined || !enabled || event.ctrlKey) return;
@@ -141,16 +138,14 @@ export function useMouseScrolling(
       const across = horizontal ? event.deltaY : event.deltaX;
       if (Math.abs(delta) <= Math.abs(across)) return;
       event.preventDefault();
-      if (wheelTurn !== null) clearTimeout(wheelTurn.quiet);
-      const turn = {
-        total: (wheelTurn?.total ?? 0) + delta,
-        stepped: wheelTurn?.stepped ?? false,
-        quiet: setTimeout(() => (wheelTurn = null), WHEEL_QUIET_MS),
-      };
-      wheelTurn = turn;
-      if (!turn.stepped && Math.abs(turn.total) >= WHEEL_STEP_DELTA) {
-        turn.stepped = true;
-        onWheelStep(turn.total > 0 ? 1 : -1);
+      if (event.timeStamp - wheelTurn.at > WHEEL_QUIET_MS) {
+        wheelTurn = { total: 0, stepped: false, at: event.timeStamp };
+      }
+      wheelTurn.total += delta;
+      wheelTurn.at = event.timeStamp;
+      if (!wheelTurn.stepped && Math.abs(wheelTurn.total) >= WHEEL_STEP_DELTA) {
+        wheelTurn.stepped = true;
+        onWheelStep(wheelTurn.total > 0 ? 1 : -1);
       }
     };
 
@@ -170,7 +165,6 @@ export function useMouseScrolling(
       node.removeEventListener('scrollend', onScrollEnd);
       catchGlide()?.();
       endPress?.();
-      if (wheelTurn !== null) clearTimeout(wheelTurn.quiet);
     };
   }, [view, horizontal]);
 }
