@@ -3,7 +3,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { State } from 'react-native-gesture-handler';
 import { documentRenderer } from '../pdfDocuments';
 import { DocumentView } from './DocumentView';
-import { paceAnimationFrames } from './testing/displayFrames';
+import { pageTurn } from './pageTurn';
+import { FRAME_MS, paceAnimationFrames } from './testing/displayFrames';
 import { FakeRenderer } from './testing/fakeRenderer';
 import {
   answer,
@@ -153,6 +154,21 @@ describe('navigation bar', () => {
 
     press('First');
     expect(listPositions().slice(1 + turn.length)).toEqual([0]);
+  });
+
+  test('Next turns the page along the page-turn curve, one display frame at a time', async () => {
+    await openOnPage1(12);
+    press('Next');
+    finishAnimations();
+    // A frame every 16 ms: where the curve has got at each, until the turn's time is up.
+    const frames = Math.ceil(pageTurn.duration / FRAME_MS);
+    const expected = Array.from(
+      { length: frames + 1 },
+      (_, frame) => 400 * pageTurn.easing(Math.min(1, (frame * FRAME_MS) / pageTurn.duration)),
+    );
+    const turn = listPositions();
+    expect(turn).toHaveLength(expected.length);
+    turn.forEach((x, frame) => expect(x).toBeCloseTo(expected[frame] ?? NaN, 6));
   });
 
   test('two quick presses of Next move two pages', async () => {

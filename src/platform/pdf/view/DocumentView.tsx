@@ -103,6 +103,7 @@ function PagedDocument({
             swipingAllowed={!inView.zoomed}
             onPageSettled={bringIntoView}
             onFactorChange={onFactorChange}
+            onWheelTurn={(direction) => move(direction === 1 ? 'next' : 'previous')}
           />
         )}
         {!images.rendering && (

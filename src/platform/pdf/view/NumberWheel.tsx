@@ -9,11 +9,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { coastingStop } from './scrollStops';
+import { useMouseScrolling } from './useMouseScrolling';
 import { viewColors } from './viewColors';
 import { offsetOfRow, rowAtOffset } from './wheelRows';
 
 const ROW_HEIGHT = 48;
 const VISIBLE_ROWS = 3;
+// How a released wheel slows down each ms: the phones' "fast" deceleration, which it has there.
+const DECELERATION = 0.99;
 
 export interface NumberWheelProps {
   readonly count: number;
@@ -45,6 +49,14 @@ export function NumberWheel({ count, initial, onSelect }: NumberWheelProps) {
     setSelected(row);
     onSelect(row);
   };
+
+  useMouseScrolling(wheel, {
+    horizontal: false,
+    enabled: true,
+    restAt: (offset, velocity) =>
+      coastingStop(offset, velocity, { step: ROW_HEIGHT, count }, DECELERATION),
+    settles: true,
+  });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     select(rowAtOffset(event.nativeEvent.contentOffset.y, ROW_HEIGHT, count));
@@ -85,7 +97,9 @@ export function NumberWheel({ count, initial, onSelect }: NumberWheelProps) {
     >
       {numbers.map((number) => (
         <View key={number} style={styles.row}>
-          <Text style={number === selected ? styles.selected : styles.number}>{number}</Text>
+          <Text selectable={false} style={number === selected ? styles.selected : styles.number}>
+            {number}
+          </Text>
         </View>
       ))}
     </ScrollView>

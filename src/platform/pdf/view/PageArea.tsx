@@ -3,6 +3,8 @@ import { useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FlatList } from 'react-native-gesture-handler';
 import type { PageImage } from '../types';
+import { pagedStop } from './scrollStops';
+import { useMouseScrolling } from './useMouseScrolling';
 import { usePageScroll } from './usePageScroll';
 import { viewColors } from './viewColors';
 import { ZoomablePage } from './ZoomablePage';
@@ -22,6 +24,8 @@ export interface PageAreaProps {
   /** A swipe has come to rest on `page`. */
   readonly onPageSettled: (page: number) => void;
   readonly onFactorChange: (page: number, factor: number) => void;
+  /** A wheel turned across the pages, toward the next page (1) or the previous one (-1). */
+  readonly onWheelTurn: (direction: 1 | -1) => void;
   readonly ref?: Ref<PageAreaHandle>;
 }
 
@@ -33,6 +37,7 @@ export function PageArea({
   swipingAllowed,
   onPageSettled,
   onFactorChange,
+  onWheelTurn,
   ref,
 }: PageAreaProps) {
   const pages = useMemo(() => Array.from({ length: pageCount }, (_, i) => i + 1), [pageCount]);
@@ -44,6 +49,15 @@ export function PageArea({
   const latestPage = useRef(pageInView);
   latestPage.current = pageInView;
   useEffect(() => scrollToPage(latestPage.current, false), [scrollToPage]);
+
+  useMouseScrolling(scroll.listRef, {
+    horizontal: true,
+    enabled: swipingAllowed,
+    restAt: (offset, velocity) =>
+      pagedStop(offset, velocity, { step: size.width, count: pageCount }),
+    onDragStart: scroll.onScrollBeginDrag,
+    onWheelStep: onWheelTurn,
+  });
 
   return (
     <FlatList

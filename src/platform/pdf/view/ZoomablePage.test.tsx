@@ -3,7 +3,11 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { paceAnimationFrames } from './testing/displayFrames';
+import { useWheelZoom, type WheelZoom } from './useWheelZoom';
 import { ZoomablePage } from './ZoomablePage';
+
+// The browser's Ctrl+wheel is not here; the page's answer to it is, taken from what it hands over.
+jest.mock('./useWheelZoom', () => ({ useWheelZoom: jest.fn() }));
 
 // An A4 page drawn for a 400 × 600 view: at factor 1 it fills the width, 566 high.
 const image = { uri: 'file:///cache/render/page-4.png', width: 400, height: 566 };
@@ -124,6 +128,50 @@ describe('pinching', () => {
     // 100 right of the centre: that point of the page is drawn 100 right of the centre at factor 2.
     await pinch([2], 300, 300);
     expect(drawn()).toEqual({ translateX: -100, translateY: 0, scale: 2 });
+  });
+});
+
+describe('zooming by wheel', () => {
+  // The page's latest answer, as a wheel turn would reach it after the page has re-rendered.
+  const wheelZoom: WheelZoom = (...args) => {
+    const zoom = jest.mocked(useWheelZoom).mock.lastCall?.[1];
+    if (zoom === undefined) throw new Error('the page takes no wheel zoom');
+    act(() => zoom(...args));
+  };
+
+  test('zooms from the factor drawn, about the pointer, within 1 and 5, and reports it', async () => {
+    const { reported } = show();
+    wheelZoom(2, 300, 300);
+    expect(drawn()).toEqual({ translateX: -100, translateY: 0, scale: 2 });
+    wheelZoom(1.5, 200, 300);
+    expect(drawn().scale).toBe(3);
+    wheelZoom(4, 200, 300);
+    expect(drawn().scale).toBe(5);
+    wheelZoom(0.01, 200, 300);
+    expect(drawn()).toEqual({ translateX: 0, translateY: 0, scale: 1 });
+    expect(reported()).toEqual([
+      [4, 2],
+      [4, 3],
+      [4, 5],
+      [4, 1],
+    ]);
+  });
+
+  test("caught in a double tap's zoom, it goes on from where the page is drawn", async () => {
+    show();
+    await fire(getByGestureTestId('page-4-double-tap'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
+    act(() => jest.advanceTimersByTime(64));
+    const halfway = drawn().scale;
+    expect(halfway).toBeGreaterThan(1);
+    expect(halfway).toBeLessThan(7 / 3);
+    wheelZoom(1.1, 200, 300);
+    expect(drawn().scale).toBeCloseTo(halfway * 1.1, 9);
+    settle();
+    expect(drawn().scale).toBeCloseTo(halfway * 1.1, 9);
   });
 });
 

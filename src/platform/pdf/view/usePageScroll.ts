@@ -1,9 +1,10 @@
 /** Moves a horizontal paging list between pages, and tells which page it came to rest on. */
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FlatList } from 'react-native-gesture-handler';
+import { pageTurn } from './pageTurn';
+import { holdSnapping } from './snapHold';
 
-const TURN_MS = 200;
 // Scroll positions come back from the native side rounded to its pixels.
 const AT_REST_TOLERANCE = 1;
 
@@ -27,7 +28,8 @@ export function usePageScroll(
   // Drives the list while a page turn runs: scrollToIndex's own animation has neither the turn's
   // curve nor a way to start a second turn from where the first one is.
   const [turn] = useState(() => new Animated.Value(0));
-  const turning = useRef(false);
+  // Set while a turn runs: what gives the list its paging back.
+  const turning = useRef<(() => void) | null>(null);
   const listX = useRef(0);
   // A position asked of the list that it has not reported yet; what it reports on the way there
   // is the turn going by, not the user's swipe.
@@ -42,12 +44,17 @@ export function usePageScroll(
     return () => turn.removeListener(id);
   }, [turn]);
 
+  const endTurn = useCallback(() => {
+    turning.current?.();
+    turning.current = null;
+  }, []);
+
   // Where the list is, or is bound for after a jump; a turn stops where it has got to.
   const stopTurn = useCallback((): number => {
-    if (turning.current) turn.stopAnimation((value) => (listX.current = value));
-    turning.current = false;
+    if (turning.current !== null) turn.stopAnimation((value) => (listX.current = value));
+    endTurn();
     return listX.current;
-  }, [turn]);
+  }, [turn, endTurn]);
 
   const scrollToPage = useCallback(
     (page: number, animated: boolean) => {
@@ -63,20 +70,17 @@ export function usePageScroll(
         listRef.current?.scrollToOffset({ offset: to, animated: false });
         return;
       }
-      turning.current = true;
+      turning.current = holdSnapping(listRef.current);
       turn.setValue(from);
-      Animated.timing(turn, {
-        toValue: to,
-        duration: TURN_MS,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (!finished) return;
-        turning.current = false;
-        listX.current = to;
-      });
+      Animated.timing(turn, { toValue: to, ...pageTurn, useNativeDriver: false }).start(
+        ({ finished }) => {
+          if (!finished) return;
+          listX.current = to;
+          endTurn();
+        },
+      );
     },
-    [pageWidth, stopTurn, turn],
+    [pageWidth, stopTurn, endTurn, turn],
   );
 
   const pageAt = useCallback(

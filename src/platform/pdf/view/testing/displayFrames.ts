@@ -3,8 +3,9 @@
  * time gone by, which ends a decay on its first frame; a real display draws a frame every 16 ms.
  * Call after `jest.useFakeTimers()`; `jest.restoreAllMocks()` takes it away again.
  */
+export const FRAME_MS = 16;
+
 export function paceAnimationFrames(): void {
-  const FRAME_MS = 16;
   jest
     .spyOn(globalThis, 'requestAnimationFrame')
     .mockImplementation((callback) => Number(setTimeout(() => callback(Date.now()), FRAME_MS)));
