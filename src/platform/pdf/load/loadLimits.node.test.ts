@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -14,20 +14,13 @@ import {
   type Handler,
 } from '../testSupport/documentServer';
 import { makePdf } from '../testSupport/pdfFixtures';
+import { folderState } from '../testSupport/folderState';
 import { makeTempFolder } from '../testSupport/tempFolder';
+import { waitFor } from '../testSupport/waitFor';
 
 const SMALL_TIMEOUTS = { connectTimeoutMs: 300, readTimeoutMs: 300 };
 // Each stalled load must end by itself long before this.
 const BOUNDED = { timeout: 10_000 };
-
-/** Every file of the folder with its content. */
-async function folderState(folder: string): Promise<Record<string, string>> {
-  const state: Record<string, string> = {};
-  for (const name of (await readdir(folder)).sort()) {
-    state[name] = (await readFile(join(folder, name))).toString('base64');
-  }
-  return state;
-}
 
 // Sends the headers and the first half of the body, then nothing more.
 function stallMidBody(body: Buffer): Handler {
@@ -189,7 +182,3 @@ describe('the limits of a document load', () => {
     }
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}

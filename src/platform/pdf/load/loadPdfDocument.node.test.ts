@@ -17,19 +17,11 @@ import {
   type DocumentServer,
 } from '../testSupport/documentServer';
 import { makePdf, makeProtectedPdf } from '../testSupport/pdfFixtures';
+import { folderState } from '../testSupport/folderState';
 import { makeTempFolder } from '../testSupport/tempFolder';
 
 const COPY_NAME = /^[0-9a-f]{64}\.[0-9a-z]+\.pdf$/;
 const INDEX_NAME = /^index\.\d+\.json$/;
-
-/** Every file of the folder with its content. */
-async function folderState(folder: string): Promise<Record<string, string>> {
-  const state: Record<string, string> = {};
-  for (const name of (await readdir(folder)).sort()) {
-    state[name] = (await readFile(join(folder, name))).toString('base64');
-  }
-  return state;
-}
 
 /** The newest index generation's name. */
 async function newestIndex(folder: string): Promise<string> {
