@@ -19,8 +19,8 @@ export interface DocumentLoadParts {
 
 /**
  * A load operation over the given parts. Loads of one address that overlap share one run, so
- * a copy is never written by two transfers at once. A run is forgotten before its outcome is
- * seen, so a load that has ended, failed or not, is never joined: the next one starts afresh.
+ * a copy is never written by two transfers at once. A run is forgotten before its callers see
+ * its outcome, and the HTTP client's timeouts end every run, so a failed load is never joined.
  */
 export function createDocumentLoader(
   parts: DocumentLoadParts,
@@ -29,19 +29,7 @@ export function createDocumentLoader(
   return (address) => {
     const shared = running.get(address);
     if (shared !== undefined) return shared;
-    const forget = (): void => {
-      if (running.get(address) === load) running.delete(address);
-    };
-    const load = loadPdfDocument(parts, address).then(
-      (document) => {
-        forget();
-        return document;
-      },
-      (error: unknown) => {
-        forget();
-        throw error;
-      },
-    );
+    const load = loadPdfDocument(parts, address).finally(() => running.delete(address));
     running.set(address, load);
     return load;
   };
