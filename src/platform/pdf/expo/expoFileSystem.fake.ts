@@ -2,10 +2,11 @@
  * The part of expo-file-system's File and Directory that the app's file store uses, on an
  * in-memory disk, behaving as the module's Kotlin and Swift do (FileSystemFile.kt,
  * FileSystemFile.swift): `write` truncates the file and then writes it (FileOutputStream,
- * `write(to:atomically: false)`), `delete` of a missing file throws. It has no `move`: the
- * real one, with overwrite, deletes the target before renaming it (CopyMoveStrategy
- * .prepareAsDestination, FileSystemPath.move), so the store must never need it. The disk can be told to crash at its n-th change: that write is left half done and
- * every later call fails, as for an app killed at that instant.
+ * `write(to:atomically: false)`), `delete` of a missing file throws. It has no `move`: the real
+ * one, with overwrite, deletes the target before renaming (CopyMoveStrategy
+ * .prepareAsDestination, FileSystemPath.move), so the store must never need it. The disk can be
+ * told to crash at its n-th change: that write is left half done and every later call fails, as
+ * for an app killed at that instant.
  */
 export class FakeDisk {
   readonly files = new Map<string, string>();
