@@ -40,6 +40,25 @@ function extraTrustedOrigins(): string[] {
     });
 }
 
+// PDF_MAX_DOCUMENT_MB (default 256) and PDF_CACHE_MAX_MB (default 1024): the largest document
+// a load accepts and the largest total of the cached copies.
+function documentLimits(): { maxDocumentBytes?: number; maxCacheBytes?: number } {
+  const megabytes = (name: string): number | undefined => {
+    const value = process.env[name]?.trim();
+    if (!value) return undefined;
+    if (!/^[1-9]\d{0,6}$/.test(value)) {
+      throw new Error(`${name} must be a whole number of megabytes, not "${value}"`);
+    }
+    return Number(value) * 1024 * 1024;
+  };
+  const maxDocumentBytes = megabytes('PDF_MAX_DOCUMENT_MB');
+  const maxCacheBytes = megabytes('PDF_CACHE_MAX_MB');
+  return {
+    ...(maxDocumentBytes === undefined ? {} : { maxDocumentBytes }),
+    ...(maxCacheBytes === undefined ? {} : { maxCacheBytes }),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const host = loginHost();
   return {
@@ -73,6 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       loginHost: host,
       trustedOrigins: [loginOrigin(host), ...extraTrustedOrigins()],
+      documentLimits: documentLimits(),
     },
   };
 };

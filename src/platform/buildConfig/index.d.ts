@@ -7,6 +7,11 @@ export interface BuildConfig {
   readonly loginHost: string;
   /** Origins whose pages may post on the script channel, the login page's origin first. */
   readonly trustedOrigins: readonly string[];
+  /** Limits of PDF document loads set for this build; the rest keep their defaults. */
+  readonly documentLimits: {
+    readonly maxDocumentBytes?: number;
+    readonly maxCacheBytes?: number;
+  };
 }
 
 export declare function buildConfig(): BuildConfig;

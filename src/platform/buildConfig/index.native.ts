@@ -8,5 +8,9 @@ export function buildConfig(): BuildConfig {
   if (!extra?.loginHost || !extra.trustedOrigins) {
     throw new Error('The build carries no LOGIN_HOST; set it when building the app.');
   }
-  return { loginHost: extra.loginHost, trustedOrigins: extra.trustedOrigins };
+  return {
+    loginHost: extra.loginHost,
+    trustedOrigins: extra.trustedOrigins,
+    documentLimits: extra.documentLimits ?? {},
+  };
 }

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from './load/clock';
 import { DocumentCache } from './load/documentCache';
+import type { DocumentLimits } from './load/documentLimits';
 import type { FileStore } from './load/fileStore';
 import type { HttpClient } from './load/httpClient';
 import { createDocumentLoader } from './load/loadPdfDocument';
@@ -12,10 +13,12 @@ export interface PdfComponent {
 }
 
 export interface PdfComponentParts {
+  /** A client made with the same limits' timeouts. */
   readonly http: HttpClient;
   /** The cache folder. */
   readonly store: FileStore;
   readonly renderer: PdfRenderer;
+  readonly limits: DocumentLimits;
   readonly clock?: Clock;
   /** Copies kept; see DOCUMENT_CACHE_CAPACITY. */
   readonly capacity?: number;
@@ -23,12 +26,16 @@ export interface PdfComponentParts {
 
 /** The component over one cache folder: phones and the preview host both build it here. */
 export function createPdfComponent(parts: PdfComponentParts): PdfComponent {
-  const cache = new DocumentCache(parts.store, parts.capacity);
+  const cache = new DocumentCache(parts.store, {
+    ...(parts.capacity === undefined ? {} : { capacity: parts.capacity }),
+    maxBytes: parts.limits.maxCacheBytes,
+  });
   const loadDocument = createDocumentLoader({
     http: parts.http,
     cache,
     renderer: parts.renderer,
     clock: parts.clock ?? systemClock,
+    maxDocumentBytes: parts.limits.maxDocumentBytes,
   });
   return { loadDocument, renderer: parts.renderer };
 }

@@ -27,9 +27,6 @@ export function createExpoFileStore(folder: Directory): FileStore {
     async exists(name) {
       return fileOf(name).exists;
     },
-    async move(from, to) {
-      await fileOf(from).move(fileOf(to), { overwrite: true });
-    },
     async remove(name) {
       const file = fileOf(name);
       if (file.exists) file.delete();

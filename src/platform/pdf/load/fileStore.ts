@@ -1,6 +1,7 @@
 /**
  * One folder of files, addressed by plain names (letters, digits, "-", "_", ".", no leading
- * dot): no name can reach outside the folder.
+ * dot): no name can reach outside the folder. It offers no rename: the phones' stores replace
+ * a file by deleting it first, so the cache only ever writes new names and removes old ones.
  */
 export interface FileStore {
   /** Creates the folder if it is missing. */
@@ -13,8 +14,6 @@ export interface FileStore {
   readText(name: string): Promise<string | undefined>;
   writeText(name: string, text: string): Promise<void>;
   exists(name: string): Promise<boolean>;
-  /** Renames `from` to `to`, replacing what `to` held. */
-  move(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
 }

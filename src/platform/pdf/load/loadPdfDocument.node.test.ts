@@ -17,9 +17,20 @@ import {
   type DocumentServer,
 } from '../testSupport/documentServer';
 import { makePdf, makeProtectedPdf } from '../testSupport/pdfFixtures';
+import { folderState } from '../testSupport/folderState';
 import { makeTempFolder } from '../testSupport/tempFolder';
 
-const COPY_NAME = /^[0-9a-f]{64}\.pdf$/;
+const COPY_NAME = /^[0-9a-f]{64}\.[0-9a-z]+\.pdf$/;
+const INDEX_NAME = /^index\.\d+\.json$/;
+
+/** The newest index generation's name. */
+async function newestIndex(folder: string): Promise<string> {
+  const names = (await readdir(folder)).filter((name) => INDEX_NAME.test(name));
+  const generation = (name: string): number => Number(name.split('.')[1]);
+  const newest = names.sort((a, b) => generation(a) - generation(b)).at(-1);
+  assert.ok(newest !== undefined, 'an index has been written');
+  return join(folder, newest);
+}
 
 describe('loading a PDF document from an address', () => {
   let threePages: Buffer;
@@ -110,15 +121,16 @@ describe('loading a PDF document from an address', () => {
     );
   });
 
-  it('stores the body of a 202 and of a later 200 as the new copy', async () => {
+  it('stores the body of a 202 and of a later 200 as the new copy, in place of the old', async () => {
     server.on('/a.pdf', answer(202, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
     const first = await component.loadDocument(`${server.origin}/a.pdf`);
     assert.equal(first.pageCount, 3);
     server.on('/a.pdf', answer(200, { etag: '"v2"' }, fivePages));
     const second = await component.loadDocument(`${server.origin}/a.pdf`);
     assert.equal(second.pageCount, 5);
-    assert.equal(second.localFile, first.localFile);
     assert.deepEqual(await readFile(second.localFile), fivePages);
+    const copies = (await readdir(cacheDir)).filter((name) => COPY_NAME.test(name));
+    assert.deepEqual(copies, [basename(second.localFile)]);
   });
 
   it('sends only what HTTP needs: no cookie, user agent or other header', async () => {
@@ -151,14 +163,13 @@ describe('loading a PDF document from an address', () => {
   it('keeps the earlier copy and its record when a revalidation fails', async () => {
     server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
     const first = await component.loadDocument(`${server.origin}/a.pdf`);
-    const index = await readFile(join(cacheDir, 'index.json'), 'utf8');
+    const before = await folderState(cacheDir);
     server.on('/a.pdf', answer(500, {}, 'down'));
     await assert.rejects(
       component.loadDocument(`${server.origin}/a.pdf`),
       /Invalid statusCode: 500/,
     );
-    assert.deepEqual(await readFile(first.localFile), threePages);
-    assert.equal(await readFile(join(cacheDir, 'index.json'), 'utf8'), index);
+    assert.deepEqual(await folderState(cacheDir), before);
     server.on('/a.pdf', answer(304, { etag: '"v1"' }));
     assert.deepEqual(await component.loadDocument(`${server.origin}/a.pdf`), first);
   });
@@ -166,7 +177,7 @@ describe('loading a PDF document from an address', () => {
   it('leaves the earlier copy and its record as they were when the body is cut off', async () => {
     server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
     const first = await component.loadDocument(`${server.origin}/a.pdf`);
-    const index = await readFile(join(cacheDir, 'index.json'), 'utf8');
+    const before = await folderState(cacheDir);
     server.on('/a.pdf', cutOff(fivePages, { etag: '"v2"' }));
     await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), (error: unknown) => {
       assert.ok(error instanceof Error && !(error instanceof HttpError));
@@ -174,8 +185,7 @@ describe('loading a PDF document from an address', () => {
       return true;
     });
     assert.deepEqual(await readFile(first.localFile), threePages);
-    assert.equal(await readFile(join(cacheDir, 'index.json'), 'utf8'), index);
-    assert.deepEqual(await readdir(cacheDir), ['index.json', basename(first.localFile)].sort());
+    assert.deepEqual(await folderState(cacheDir), before);
   });
 
   const unreadable: [string, () => Promise<Buffer>][] = [
@@ -262,7 +272,7 @@ describe('loading a PDF document from an address', () => {
     assert.equal(names.filter((name) => COPY_NAME.test(name)).length, DOCUMENT_CACHE_CAPACITY);
     assert.ok(!names.includes(basename(copies[1] ?? '')), 'the least recently used is gone');
     assert.ok(names.includes(basename(copies[0] ?? '')), 'a copy used again stays');
-    const index = JSON.parse(await readFile(join(cacheDir, 'index.json'), 'utf8')) as {
+    const index = JSON.parse(await readFile(await newestIndex(cacheDir), 'utf8')) as {
       entries: { address: string }[];
     };
     assert.equal(index.entries.length, DOCUMENT_CACHE_CAPACITY);
@@ -277,25 +287,46 @@ describe('loading a PDF document from an address', () => {
   it('finds its copies again after a restart, and sweeps what an interrupted run left', async () => {
     server.on('/a.pdf', answer(200, {}, threePages));
     const first = await component.loadDocument(`${server.origin}/a.pdf`);
-    await writeFile(join(cacheDir, `${'0'.repeat(64)}.7abc.part`), 'half a download');
-    await writeFile(join(cacheDir, `${'1'.repeat(64)}.pdf`), 'a copy without a record');
+    const index = await newestIndex(cacheDir);
+    await writeFile(join(cacheDir, `${'0'.repeat(64)}.7abc.pdf`), 'half a download');
+    await writeFile(join(cacheDir, `${'1'.repeat(64)}.pdf`), 'a copy of an older build');
+    await writeFile(join(cacheDir, 'index.99.json'), '{"version":2,"entries":[{"addr');
 
     const restarted = makeComponent();
     assert.deepEqual(await restarted.loadDocument(`${server.origin}/a.pdf`), first);
     assert.equal(server.requests.length, 1);
+    const names = await readdir(cacheDir);
     assert.deepEqual(
-      (await readdir(cacheDir)).sort(),
-      ['index.json', basename(first.localFile)].sort(),
+      names.filter((name) => !INDEX_NAME.test(name)),
+      [basename(first.localFile)],
     );
+    // The restart's use of the copy may have written the next generation already.
+    assert.ok(names.includes(basename(index)));
+    assert.ok(!names.includes('index.99.json'));
   });
 
-  it('starts empty from a damaged index instead of failing', async () => {
-    server.on('/a.pdf', answer(200, {}, threePages));
-    await component.loadDocument(`${server.origin}/a.pdf`);
-    await writeFile(join(cacheDir, 'index.json'), '{"version":1,"entries":[{"address":');
+  it('reads the previous index when the newest is damaged, keeping its copies', async () => {
+    server.on('*', answer(200, {}, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    const second = await component.loadDocument(`${server.origin}/b.pdf`);
+    await writeFile(await newestIndex(cacheDir), '{"version":2,"entries":[{"address":');
     const restarted = makeComponent();
-    assert.equal((await restarted.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
+    assert.deepEqual(await restarted.loadDocument(`${server.origin}/a.pdf`), first);
     assert.equal(server.requests.length, 2);
+    assert.equal((await restarted.loadDocument(`${server.origin}/b.pdf`)).pageCount, 3);
+    assert.equal(server.requests.length, 3, 'only the copy the lost index named is fetched');
+    assert.ok(!(await readdir(cacheDir)).includes(basename(second.localFile)));
+  });
+
+  it('starts empty from a damaged index instead of failing, sweeping nothing', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf`);
+    await writeFile(await newestIndex(cacheDir), '{"version":2,"entries":[{"address":');
+    const restarted = makeComponent();
+    const again = await restarted.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(again.pageCount, 3);
+    assert.equal(server.requests.length, 2);
+    assert.ok((await readdir(cacheDir)).includes(basename(first.localFile)));
   });
 
   it('fetches again when the copy on disk was deleted or damaged', async () => {

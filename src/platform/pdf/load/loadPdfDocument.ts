@@ -4,6 +4,7 @@ import type { CachedCopy, DocumentCache, Freshness } from './documentCache';
 import type { HttpClient, HttpResponse } from './httpClient';
 import { HttpError } from './httpError';
 import { pageCountFrom } from './pageCount';
+import { DocumentTooLargeError } from './transferErrors';
 import type { PdfDocument, PdfRenderer } from '../types';
 
 /** What a document load works with; phones and the preview pass their own. */
@@ -12,11 +13,14 @@ export interface DocumentLoadParts {
   readonly cache: DocumentCache;
   readonly renderer: PdfRenderer;
   readonly clock: Clock;
+  /** Largest body stored as a copy, in bytes. */
+  readonly maxDocumentBytes: number;
 }
 
 /**
  * A load operation over the given parts. Loads of one address that overlap share one run, so
- * a copy is never written by two transfers at once.
+ * a copy is never written by two transfers at once. A run is forgotten before its callers see
+ * its outcome, and the HTTP client's timeouts end every run, so a failed load is never joined.
  */
 export function createDocumentLoader(
   parts: DocumentLoadParts,
@@ -76,23 +80,34 @@ function freshnessOf(response: HttpResponse, arrival: number): Freshness {
 
 // The body is counted before it replaces the earlier copy, so a broken download loses nothing.
 async function storeNewCopy(
-  { cache, renderer }: DocumentLoadParts,
+  { cache, renderer, maxDocumentBytes }: DocumentLoadParts,
   address: string,
   response: HttpResponse,
   freshness: Freshness,
 ): Promise<PdfDocument> {
+  if (announcedLength(response) > maxDocumentBytes) {
+    await response.discardBody();
+    throw new DocumentTooLargeError(address, maxDocumentBytes);
+  }
   const incoming = await cache.incomingFile(address);
   let pageCount: number;
+  let size: number;
   try {
-    await response.saveBody(incoming.path);
+    size = await response.saveBody(incoming.path, maxDocumentBytes);
     pageCount = await countPages(renderer, incoming.path);
   } catch (error) {
     // A file left behind is swept when the cache next opens; the load's own error matters more.
     await cache.discard(incoming).catch(() => undefined);
     throw error;
   }
-  const copy = await cache.storeCopy(address, incoming, freshness);
+  const copy = await cache.storeCopy(address, incoming, freshness, size);
   return { localFile: copy.localFile, pageCount };
+}
+
+// Without a valid content-length the body is measured while it streams.
+function announcedLength(response: HttpResponse): number {
+  const header = response.header('content-length')?.trim();
+  return header !== undefined && /^\d+$/.test(header) ? Number(header) : 0;
 }
 
 // A copy the renderer cannot read would fail every load while fresh: it is dropped instead.

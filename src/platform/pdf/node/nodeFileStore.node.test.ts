@@ -35,25 +35,25 @@ describe('the Node file store', () => {
     for (const name of names) {
       assert.throws(() => store.pathOf(name), /Not a plain file name/, JSON.stringify(name));
       await assert.rejects(store.writeText(name, 'x'), /Not a plain file name/);
-      await assert.rejects(store.move('index.json', name), /Not a plain file name/);
+      await assert.rejects(store.remove(name), /Not a plain file name/);
     }
     assert.deepEqual(await readdir(folder.path), ['store']);
     assert.deepEqual(await readdir(join(folder.path, 'store')), []);
   });
 
-  it('reads, replaces and removes files, and takes missing ones calmly', async () => {
+  it('writes, reads and removes files, and takes missing ones calmly', async () => {
     const store = createNodeFileStore(join(folder.path, 'store'));
     assert.deepEqual(await store.list(), []);
     await store.prepare();
-    assert.equal(await store.readText('index.json'), undefined);
-    assert.equal(await store.exists('index.json'), false);
-    await store.writeText('a.part', 'new');
-    await store.writeText('index.json', 'old');
-    await store.move('a.part', 'index.json');
-    assert.equal(await store.readText('index.json'), 'new');
-    assert.deepEqual(await store.list(), ['index.json']);
-    await store.remove('index.json');
-    await store.remove('index.json');
-    assert.deepEqual(await store.list(), []);
+    assert.equal(await store.readText('index.1.json'), undefined);
+    assert.equal(await store.exists('index.1.json'), false);
+    await store.writeText('index.1.json', 'first');
+    await store.writeText('index.2.json', 'second');
+    assert.equal(await store.readText('index.1.json'), 'first');
+    assert.equal(await store.exists('index.2.json'), true);
+    assert.deepEqual((await store.list()).sort(), ['index.1.json', 'index.2.json']);
+    await store.remove('index.1.json');
+    await store.remove('index.1.json');
+    assert.deepEqual(await store.list(), ['index.2.json']);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { plainFileName, type FileStore } from '../load/fileStore';
@@ -38,9 +38,6 @@ export function createNodeFileStore(folder: string): FileStore {
         if (isMissing(error)) return false;
         throw error;
       }
-    },
-    async move(from, to) {
-      await rename(pathOf(from), pathOf(to));
     },
     async remove(name) {
       await rm(pathOf(name), { force: true });

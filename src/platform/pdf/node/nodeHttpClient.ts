@@ -1,9 +1,18 @@
 import { createWriteStream } from 'node:fs';
-import http, { type IncomingMessage } from 'node:http';
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { HttpClient, HttpResponse } from '../load/httpClient';
+import {
+  createStallTimer,
+  noConnection,
+  noData,
+  type StallTimer,
+  type TransferTimeouts,
+} from '../load/stallTimer';
+import { DocumentTooLargeError } from '../load/transferErrors';
 
 export interface NodeHttpClientOptions {
   /**
@@ -17,34 +26,48 @@ export interface NodeHttpClientOptions {
 const MAX_REDIRECTS = 20;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+interface Answer {
+  readonly message: IncomingMessage;
+  readonly stall: StallTimer;
+}
+
 /**
  * An HTTP client on Node's own http and https: it sends the headers it is given and what HTTP
  * itself needs (host, connection), nothing else, and keeps no cookies.
  */
-export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpClient {
+export function createNodeHttpClient(
+  timeouts: TransferTimeouts,
+  options: NodeHttpClientOptions = {},
+): HttpClient {
   const httpAgent = new http.Agent({ keepAlive: true });
   const httpsAgent = new https.Agent({
     keepAlive: true,
     ...(options.ca === undefined ? {} : { ca: [options.ca].flat() }),
   });
 
+  // Failures name the address asked for, also after a redirect.
   async function get(
+    requested: string,
     address: string,
     headers: Readonly<Record<string, string>>,
     redirects = 0,
   ): Promise<HttpResponse> {
     const url = new URL(address);
-    const message = await send(url, headers);
-    const location = message.headers.location;
-    if (REDIRECTS.has(message.statusCode ?? 0) && location !== undefined) {
-      message.resume();
-      if (redirects >= MAX_REDIRECTS) throw new Error(`Too many redirects from ${address}`);
-      return get(new URL(location, url).href, headers, redirects + 1);
+    const answer = await send(requested, url, headers);
+    const location = answer.message.headers.location;
+    if (REDIRECTS.has(answer.message.statusCode ?? 0) && location !== undefined) {
+      discard(answer);
+      if (redirects >= MAX_REDIRECTS) throw new Error(`Too many redirects from ${requested}`);
+      return get(requested, new URL(location, url).href, headers, redirects + 1);
     }
-    return responseOf(message);
+    return responseOf(answer, requested, timeouts);
   }
 
-  function send(url: URL, headers: Readonly<Record<string, string>>): Promise<IncomingMessage> {
+  function send(
+    requested: string,
+    url: URL,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<Answer> {
     const request =
       url.protocol === 'https:'
         ? https.request
@@ -56,28 +79,84 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): HttpC
     }
     const agent = url.protocol === 'https:' ? httpsAgent : httpAgent;
     return new Promise((resolve, reject) => {
-      request(url, { method: 'GET', headers: { ...headers }, agent }, resolve)
-        .on('error', reject)
+      let message: IncomingMessage | undefined;
+      const stall = createStallTimer((failure) => {
+        message?.destroy(failure);
+        outgoing.destroy(failure);
+      });
+      const outgoing = request(url, { method: 'GET', headers: { ...headers }, agent }, (answer) => {
+        message = answer;
+        // A stall before the body is read is reported by saveBody, not as an uncaught error.
+        answer.on('error', () => undefined);
+        resolve({ message: answer, stall });
+      });
+      watchConnection(outgoing, stall, requested, timeouts);
+      outgoing
+        .on('error', (error) => {
+          stall.stop();
+          reject(error);
+        })
         .end();
     });
   }
 
-  return { get: (address, headers) => get(address, headers) };
+  return { get: (address, headers) => get(address, address, headers) };
 }
 
-function responseOf(message: IncomingMessage): HttpResponse {
+// A socket of the keep-alive pool is connected already; a new one gets the connect limit first.
+function watchConnection(
+  outgoing: ClientRequest,
+  stall: StallTimer,
+  address: string,
+  { connectTimeoutMs, readTimeoutMs }: TransferTimeouts,
+): void {
+  const waitForData = (): void => stall.arm(readTimeoutMs, () => noData(address, readTimeoutMs));
+  outgoing.once('socket', (socket) => {
+    if (!socket.connecting) return waitForData();
+    stall.arm(connectTimeoutMs, () => noConnection(address, connectTimeoutMs));
+    socket.once('connect', waitForData);
+  });
+}
+
+function responseOf(
+  answer: Answer,
+  address: string,
+  { readTimeoutMs }: TransferTimeouts,
+): HttpResponse {
+  const { message, stall } = answer;
   return {
     status: message.statusCode ?? 0,
     header(name) {
       const value = message.headers[name.toLowerCase()];
       return Array.isArray(value) ? value.join(', ') : value;
     },
-    async saveBody(path) {
-      // A connection that closes before the announced end fails the pipeline ("aborted").
-      await pipeline(message, createWriteStream(path));
+    async saveBody(path, maxBytes) {
+      let length = 0;
+      const meter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          length += chunk.length;
+          if (length > maxBytes) return done(new DocumentTooLargeError(address, maxBytes));
+          stall.arm(readTimeoutMs, () => noData(address, readTimeoutMs));
+          done(null, chunk);
+        },
+      });
+      try {
+        // A connection that closes before the announced end fails the pipeline ("aborted").
+        await pipeline(message, meter, createWriteStream(path));
+      } finally {
+        stall.stop();
+      }
+      return length;
     },
     async discardBody() {
-      message.resume();
+      discard(answer);
     },
   };
+}
+
+// Reading an unwanted body to its end could take forever; a complete one keeps its connection.
+function discard({ message, stall }: Answer): void {
+  stall.stop();
+  if (message.complete) message.resume();
+  else message.destroy();
 }

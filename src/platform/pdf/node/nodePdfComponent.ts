@@ -1,4 +1,5 @@
 import type { Clock } from '../load/clock';
+import { documentLimits, type DocumentLimits } from '../load/documentLimits';
 import { createPdfComponent, type PdfComponent } from '../pdfComponent';
 import { createNodeFileStore } from './nodeFileStore';
 import { createNodeHttpClient, type NodeHttpClientOptions } from './nodeHttpClient';
@@ -15,18 +16,22 @@ export interface NodePdfComponentOptions {
   readonly imageUri?: PdfjsRendererOptions['imageUri'];
   readonly clock?: Clock;
   readonly capacity?: number;
+  /** In place of DEFAULT_DOCUMENT_LIMITS, as a phone build's settings do. */
+  readonly limits?: Partial<DocumentLimits>;
 }
 
 /** The PDF document component on Node: the same load as on phones, with pdf.js rendering. */
 export function createNodePdfComponent(options: NodePdfComponentOptions): PdfComponent {
+  const limits = documentLimits(options.limits);
   return createPdfComponent({
-    http: createNodeHttpClient(options.tls),
+    http: createNodeHttpClient(limits, options.tls),
     store: createNodeFileStore(options.cacheDir),
     renderer: createPdfjsRenderer({
       renderDir: options.renderDir,
       pixelRatio: options.pixelRatio,
       imageUri: options.imageUri,
     }),
+    limits,
     clock: options.clock,
     capacity: options.capacity,
   });

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { createFetchApiClient } from './fetchApiClient';
+import { DocumentTooLargeError, TransferError } from './transferErrors';
+import {
+  answer,
+  startDocumentServer,
+  type DocumentServer,
+  type Handler,
+} from '../testSupport/documentServer';
+import { makeTempFolder } from '../testSupport/tempFolder';
+import { waitFor } from '../testSupport/waitFor';
+
+const BODY = Buffer.alloc(4096, 0x25);
+// Each stalled transfer must end by itself long before this.
+const BOUNDED = { timeout: 10_000 };
+
+// Node's own fetch is a WHATWG fetch without timeouts, as Expo's is on the phones.
+const client = createFetchApiClient(
+  {
+    fetch: (address, init) => fetch(address, init),
+    createFile: (path) => Writable.toWeb(createWriteStream(path)) as WritableStream<Uint8Array>,
+  },
+  { connectTimeoutMs: 150, readTimeoutMs: 150 },
+);
+
+// Sends the body in `pieces` parts `gap` ms apart; with `stall`, only the first half of them.
+function inPieces(pieces: number, gap: number, stall = false): Handler {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-length': BODY.length });
+    const size = BODY.length / pieces;
+    let sent = 0;
+    const timer = setInterval(() => {
+      response.write(BODY.subarray(sent * size, (sent + 1) * size));
+      sent += 1;
+      if (sent === (stall ? pieces / 2 : pieces)) {
+        clearInterval(timer);
+        if (!stall) response.end();
+      }
+    }, gap);
+    response.on('close', () => clearInterval(timer));
+  };
+}
+
+// Notes when the client has ended the transfer.
+function closing(handler: Handler, onClose: () => void): Handler {
+  return (request, response) => {
+    response.on('close', onClose);
+    handler(request, response);
+  };
+}
+
+describe('the HTTP client over fetch', () => {
+  let server: DocumentServer;
+  let folder: Awaited<ReturnType<typeof makeTempFolder>>;
+
+  beforeEach(async () => {
+    server = await startDocumentServer();
+    folder = await makeTempFolder();
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await folder.remove();
+  });
+
+  it('fails a server that accepts and never answers, naming the address', BOUNDED, async () => {
+    server.on('/a.pdf', () => undefined);
+    const address = `${server.origin}/a.pdf`;
+    await assert.rejects(client.get(address, {}), (error: unknown) => {
+      assert.ok(error instanceof TransferError);
+      assert.equal(error.message, `No answer from ${address} within 300 ms`);
+      assert.equal(error.uri, address);
+      return true;
+    });
+  });
+
+  it('fails a body that stops arriving, and ends the transfer', BOUNDED, async () => {
+    let closed = false;
+    server.on(
+      '/a.pdf',
+      closing(inPieces(8, 10, true), () => (closed = true)),
+    );
+    const address = `${server.origin}/a.pdf`;
+    const response = await client.get(address, {});
+    await assert.rejects(response.saveBody(join(folder.path, 'a'), 1 << 20), {
+      name: 'TransferError',
+      message: `No data from ${address} for 150 ms`,
+    });
+    await waitFor(() => closed);
+  });
+
+  it('never cuts a slow body that keeps arriving', BOUNDED, async () => {
+    server.on('/a.pdf', inPieces(8, 50));
+    const response = await client.get(`${server.origin}/a.pdf`, {});
+    assert.equal(await response.saveBody(join(folder.path, 'a'), 1 << 20), BODY.length);
+    assert.deepEqual(await readFile(join(folder.path, 'a')), BODY);
+  });
+
+  it('ends the transfer as soon as the body passes the limit', BOUNDED, async () => {
+    let closed = false;
+    const endless: Handler = (_request, response) => {
+      response.writeHead(200);
+      const timer = setInterval(() => response.write(BODY), 1);
+      response.on('close', () => clearInterval(timer));
+    };
+    server.on(
+      '/a.pdf',
+      closing(endless, () => (closed = true)),
+    );
+    const address = `${server.origin}/a.pdf`;
+    const response = await client.get(address, {});
+    await assert.rejects(response.saveBody(join(folder.path, 'a'), 10_000), (error: unknown) => {
+      assert.ok(error instanceof DocumentTooLargeError);
+      assert.equal(error.uri, address);
+      return true;
+    });
+    await waitFor(() => closed);
+  });
+
+  it('sends the headers it is given', BOUNDED, async () => {
+    server.on('/a.pdf', answer(200, {}, BODY));
+    const response = await client.get(`${server.origin}/a.pdf`, { 'if-none-match': '"v1"' });
+    await response.discardBody();
+    assert.equal(server.requests[0]?.headers['if-none-match'], '"v1"');
+  });
+});
