@@ -1,4 +1,5 @@
 /** The preview's command line: what `npm start -- …` accepts, checked before anything starts. */
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 export interface PreviewOptions {
@@ -11,15 +12,19 @@ export interface PreviewOptions {
   readonly trustCerts: readonly string[];
   readonly launcher: string;
   readonly hostResolverRules: string | undefined;
+  /** Where the Screenshot control saves its pictures. */
+  readonly screenshotDir: string;
 }
 
 export const defaultPort = 8420;
 
 export const usage = `Usage: npm start -- [options]
 
-Runs the app in a preview page at http://127.0.0.1:<port>/: the phone screen at its real size,
-with Back and Rotate beside it (Escape is Back too). With a display the page opens in a Chromium
-app window; without one the address is printed here; with --headless it runs in headless Chromium.
+Runs the app in a preview page at http://127.0.0.1:<port>/: the phone screen, with the controls
+an emulator has beside it: Back (also the Escape key), Rotate (also Ctrl+F11), Home (starts the
+app again from the login page) and Screenshot (a PNG of the phone screen, saved in the folder of
+--screenshot-dir), and the web view's address. With a display the page opens in a Chromium app
+window; without one the address is printed here; with --headless it runs in headless Chromium.
 The app's console lines go to standard output, the preview's own messages to standard error.
 
 Options:
@@ -36,6 +41,8 @@ Options:
                             (default xdg-open)
   --host-resolver-rules R   Chromium host resolver rules for the web view, e.g. for tests:
                             "MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"
+  --screenshot-dir DIR      where Screenshot saves its PNG files (default: the current folder);
+                            it works in the preview's own window (a display, or --headless)
   --help                    show this text
 `;
 
@@ -66,6 +73,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     trustCerts: values['trust-cert'] ?? [],
     launcher,
     hostResolverRules: rules,
+    screenshotDir: resolve(values['screenshot-dir'] ?? process.env.INIT_CWD ?? process.cwd()),
   };
 }
 
@@ -78,6 +86,7 @@ const optionTypes = {
   headless: { type: 'boolean' },
   launcher: { type: 'string' },
   'host-resolver-rules': { type: 'string' },
+  'screenshot-dir': { type: 'string' },
   help: { type: 'boolean' },
 } as const;
 

@@ -80,6 +80,12 @@ export class EventLog implements EngineEvents {
   channelMessage(message: ChannelMessage): void {
     this.push({ type: 'channelMessage', message });
   }
+  // Dialogs, select lists and addresses have tests of their own, on the whole preview.
+  dialogOpened(): void {}
+  dialogClosed(): void {}
+  selectListOpened(): void {}
+  selectListClosed(): void {}
+  addressChanged(): void {}
   screencastFrame(frame: ScreencastFrame): void {
     this.frames.push(frame);
     const [ready, waiting] = partition(this.frameWaiters, (waiter) => waiter.matches(frame));
