@@ -59,6 +59,10 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
   }
   const launcher = values.launcher ?? 'xdg-open';
   if (launcher.trim() === '') throw new OptionsError('--launcher must name a program');
+  const screenshotDir = values['screenshot-dir'];
+  if (screenshotDir !== undefined && screenshotDir.trim() === '') {
+    throw new OptionsError('--screenshot-dir must name a folder');
+  }
   const rules = values['host-resolver-rules'];
   if (rules !== undefined && rules.trim() === '') {
     throw new OptionsError('--host-resolver-rules must not be empty');
@@ -73,7 +77,8 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     trustCerts: values['trust-cert'] ?? [],
     launcher,
     hostResolverRules: rules,
-    screenshotDir: resolve(values['screenshot-dir'] ?? process.env.INIT_CWD ?? process.cwd()),
+    // npm runs the script in the project; INIT_CWD is where the person typed npm start.
+    screenshotDir: resolve(screenshotDir ?? process.env.INIT_CWD ?? process.cwd()),
   };
 }
 

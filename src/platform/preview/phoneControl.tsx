@@ -4,9 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dispatchBackAction } from './backAction';
 import { previewBridge, type SessionState } from './previewBridge';
 
-/** The keyboard's Rotate, as on Android's emulator; Escape is Back. */
-export const rotateShortcut = { key: 'F11', ctrlKey: true, label: 'Ctrl+F11' } as const;
-
 /**
  * The controls an emulator has beside its phone, and the web view's address for the developer.
  * They act only while the app runs: once it has closed there is nothing left to drive.
@@ -23,8 +20,9 @@ export function PhoneControls({
 
   useEffect(() => {
     if (!running) return undefined;
+    // Rotate's key, Ctrl+F11, as on Android's emulator; Escape (Back) is the phone frame's.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== rotateShortcut.key || event.ctrlKey !== rotateShortcut.ctrlKey) return;
+      if (event.key !== 'F11' || !event.ctrlKey) return;
       event.preventDefault();
       onRotate();
     };
