@@ -19,9 +19,15 @@ const page = html(`
   <optgroup label="Pears"><option>Conference</option><option disabled>Comice</option></optgroup>
   <option>Quince</option>
 </select>
+<iframe id="frame" style="${band(4)};border:0"></iframe>
 <script>
 const tell = (text) => fetch('/IL/answer?' + new URLSearchParams({ text }));
+// The same service under another name: another origin, in a process of its own.
+document.getElementById('frame').src = 'https://localhost:' + location.port + '/IL/frame';
 </script>`);
+const framePage = html(`
+<button style="position:absolute;inset:0;width:100%;height:90px"
+  onclick="alert('From the frame.'); fetch('/IL/answer?' + new URLSearchParams({ text: 'frame alert closed' }))">alert</button>`);
 
 const tapOn = (index: number) => ({ x: 200, y: index * 100 + 45 });
 
@@ -31,7 +37,7 @@ describe('the page’s dialogs and lists in the preview', { timeout: 120_000 }, 
   let preview: PreviewPage;
 
   before(async () => {
-    service = await TestService.start({ '/IL/login': page });
+    service = await TestService.start({ '/IL/login': page, '/IL/frame': framePage });
     ({ host, preview } = await openPreviewSession(service));
   });
 
@@ -79,6 +85,20 @@ describe('the page’s dialogs and lists in the preview', { timeout: 120_000 }, 
     await button('OK').click();
     assert.deepEqual(await nextAnswers(known), ['alert closed']);
     await dialog().waitFor({ state: 'detached' });
+    // The keys go to the web view again.
+    await preview.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Web page',
+    );
+  });
+
+  test('an alert of a frame from another origin names that origin', async () => {
+    const known = answers().length;
+    await service.received('/IL/frame');
+    await tapAt(4);
+    await dialog().getByText('The page at "https://localhost" says:', { exact: true }).waitFor();
+    await dialog().getByText('From the frame.', { exact: true }).waitFor();
+    await button('OK').click();
+    assert.deepEqual(await nextAnswers(known), ['frame alert closed']);
   });
 
   const confirmCases: [string, () => Promise<void>, string][] = [
@@ -90,6 +110,8 @@ describe('the page’s dialogs and lists in the preview', { timeout: 120_000 }, 
       'confirm false',
     ],
     ['Back', () => preview.press('Back'), 'confirm false'],
+    // The keys go to the dialog, not to the page behind it.
+    ['the Enter key', () => preview.page.keyboard.press('Enter'), 'confirm true'],
   ];
   for (const [how, answer, expected] of confirmCases) {
     test(`confirm answers what was chosen: ${how}`, async () => {

@@ -2,7 +2,7 @@
  * What a phone's web view shows over the page for it: its JavaScript dialogs and the list of a
  * `<select>`, drawn over the web view's area, their answers sent back to the page.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { subscribeBackAction } from '../../preview/backAction';
@@ -18,6 +18,7 @@ export function WebDialogs({ bridge }: { readonly bridge: PreviewBridge }) {
   const [dialog, setDialog] = useState<WebDialog | null>(null);
   const [list, setList] = useState<WebSelectList | null>(null);
   const { platform } = previewConfig();
+  const focusBefore = useRef<Element | null>(null);
 
   useEffect(
     () =>
@@ -28,6 +29,7 @@ export function WebDialogs({ bridge }: { readonly bridge: PreviewBridge }) {
             if (platform === 'ios' && message.dialog.type === 'beforeunload') {
               bridge.send({ kind: 'answerDialog', id: message.dialog.id, accept: true });
             } else {
+              focusBefore.current ??= document.activeElement;
               setDialog(message.dialog);
             }
             return;
@@ -35,6 +37,7 @@ export function WebDialogs({ bridge }: { readonly bridge: PreviewBridge }) {
             setDialog((shown) => (shown?.id === message.id ? null : shown));
             return;
           case 'selectListOpened':
+            focusBefore.current ??= document.activeElement;
             setList(message.list);
             return;
           case 'selectListClosed':
@@ -62,6 +65,15 @@ export function WebDialogs({ bridge }: { readonly bridge: PreviewBridge }) {
   const cancelShown = dialog ? () => answerDialog(false) : list ? () => answerList(null) : null;
   useEffect(() => (cancelShown ? subscribeBackAction(cancelShown) : undefined), [cancelShown]);
 
+  // When it closes, the keys go back where they went before (the web view, mostly).
+  const showing = dialog !== null || list !== null;
+  useEffect(() => {
+    if (showing) return;
+    const previous = focusBefore.current;
+    focusBefore.current = null;
+    if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+  }, [showing]);
+
   if (dialog !== null) {
     return <JavaScriptDialog dialog={dialog} platform={platform} onAnswer={answerDialog} />;
   }
@@ -79,6 +91,11 @@ function JavaScriptDialog({
   readonly onAnswer: (accept: boolean, text?: string) => void;
 }) {
   const [text, setText] = useState(dialog.defaultText);
+  // Keys go to the dialog, as on a phone: Enter presses OK, the page hears none of them.
+  const okButton = useRef<View>(null);
+  useEffect(() => {
+    if (dialog.type !== 'prompt') okButton.current?.focus();
+  }, [dialog]);
   const texts = dialogTexts(dialog, platform);
   const look = platform === 'ios' ? ios : android;
   const buttons = [
@@ -105,6 +122,7 @@ function JavaScriptDialog({
           {buttons.map(({ label, accept }) => (
             <Pressable
               key={label}
+              ref={accept ? okButton : undefined}
               role="button"
               aria-label={label}
               style={look.button}
@@ -129,6 +147,8 @@ function SelectList({
   readonly list: WebSelectList;
   readonly onChoose: (index: number | null) => void;
 }) {
+  const selectedOption = useRef<View>(null);
+  useEffect(() => selectedOption.current?.focus(), [list]);
   return (
     <Scrim onPress={() => onChoose(null)}>
       <View style={styles.listCard} role="radiogroup" aria-label="Select list">
@@ -143,6 +163,7 @@ function SelectList({
               <View key={index}>
                 {header}
                 <Pressable
+                  ref={selected ? selectedOption : undefined}
                   role="radio"
                   aria-label={item.label}
                   aria-checked={selected}
