@@ -75,9 +75,16 @@ export function WebDialogs({ bridge }: { readonly bridge: PreviewBridge }) {
   }, [showing]);
 
   if (dialog !== null) {
-    return <JavaScriptDialog dialog={dialog} platform={platform} onAnswer={answerDialog} />;
+    return (
+      <JavaScriptDialog
+        key={dialog.id}
+        dialog={dialog}
+        platform={platform}
+        onAnswer={answerDialog}
+      />
+    );
   }
-  if (list !== null) return <SelectList list={list} onChoose={answerList} />;
+  if (list !== null) return <SelectList key={list.id} list={list} onChoose={answerList} />;
   return null;
 }
 
