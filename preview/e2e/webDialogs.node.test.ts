@@ -166,5 +166,19 @@ describe('the page’s dialogs and lists in the preview', { timeout: 120_000 }, 
     await list.waitFor({ state: 'detached' });
   });
 
+  // Last: it starts the app again.
+  test('Home while a dialog shows starts the app afresh, without the dialog', async () => {
+    await tapAt(0);
+    await dialog().waitFor();
+    const lines = host.lines.length;
+    await preview.page.getByRole('button', { name: 'Home', exact: true }).click();
+    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`, lines);
+    assert.equal(await dialog().count(), 0);
+    const known = answers().length;
+    await tapAt(1);
+    await button('OK').click();
+    assert.deepEqual(await nextAnswers(known), ['confirm true'], 'the new page answers');
+  });
+
   const tapAt = (index: number) => preview.tap(tapOn(index).x, tapOn(index).y);
 });
