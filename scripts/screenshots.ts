@@ -112,6 +112,8 @@ async function takeAll(host: HostProcess, preview: PreviewPage): Promise<void> {
   await follow(links.dialogs, '/IL/dialogs');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
+  // The page paints nothing while its dialog is open: the picture behind it must be in first.
+  await settled(page);
   await page.keyboard.press('Enter');
   await page.getByRole('alertdialog').waitFor();
   await settled(page);
