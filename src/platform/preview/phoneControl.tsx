@@ -42,7 +42,7 @@ export function PhoneControls({
         onPress={() => bridge.send({ kind: 'screenshot' })}
       />
       {running && address !== '' ? (
-        <Text style={styles.address} aria-label="Web view address" selectable>
+        <Text style={styles.address} aria-label="Web view address" numberOfLines={4} selectable>
           {address}
         </Text>
       ) : null}
