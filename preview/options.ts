@@ -41,8 +41,9 @@ Options:
                             (default xdg-open)
   --host-resolver-rules R   Chromium host resolver rules for the web view, e.g. for tests:
                             "MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"
-  --screenshot-dir DIR      where Screenshot saves its PNG files (default: the current folder);
-                            it works in the preview's own window (a display, or --headless)
+  --screenshot-dir DIR      where Screenshot saves its PNG files (default: the folder npm start
+                            was run from); it works in the preview's own window (a display,
+                            or --headless)
   --help                    show this text
 `;
 
