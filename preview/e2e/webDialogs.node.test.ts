@@ -137,6 +137,13 @@ describe('the page’s dialogs and lists in the preview', { timeout: 120_000 }, 
     await dialog().getByLabel('Prompt text').pressSequentially('ignored');
     await button('Cancel').click();
     assert.deepEqual(await nextAnswers(known + 1), ['prompt null']);
+
+    // Typed as a person types, the field's text replaced; Enter is OK.
+    await tapAt(2);
+    await dialog().getByLabel('Prompt text').waitFor();
+    await preview.page.keyboard.type('Bo');
+    await preview.page.keyboard.press('Enter');
+    assert.deepEqual(await nextAnswers(known + 2), ['prompt Bo']);
   });
 
   test('a select opens its list in the phone; the choice reaches the page', async () => {
