@@ -26,17 +26,16 @@ export interface SelectListEvents {
 }
 
 const BINDING = '__engineSelectList';
-// Beyond this a touch is a scroll that began on the select, not a tap on it.
-const TAP_SLOP = 10;
 
 // Lists of several lines and multiple choices are drawn inline; only drop-down lists pop up.
+// A tap fires a mousedown too, whose default opens the popup; a drag fires none. Touch listeners
+// would make every touch of the page wait for its scripts, and a slow frame would lose taps.
 const selectScript = `(() => {
   const ask = ${JSON.stringify(BINDING)};
   const dropDown = (node) =>
     node instanceof HTMLSelectElement && !node.multiple && node.size <= 1 && !node.disabled;
   const selectOf = (event) =>
     event.target instanceof Element ? event.target.closest('select') : null;
-  let touch = null;
   let asking = false;
   const open = async (select) => {
     if (asking) return;
@@ -64,25 +63,6 @@ const selectScript = `(() => {
       asking = false;
     }
   };
-  addEventListener('touchstart', (event) => {
-    const select = selectOf(event);
-    const point = event.touches[0];
-    touch = dropDown(select) && event.touches.length === 1
-      ? { select, x: point.clientX, y: point.clientY } : null;
-  }, { capture: true, passive: true });
-  addEventListener('touchmove', (event) => {
-    const point = event.touches[0];
-    if (touch && point && Math.hypot(point.clientX - touch.x, point.clientY - touch.y) > ${TAP_SLOP}) {
-      touch = null;
-    }
-  }, { capture: true, passive: true });
-  addEventListener('touchend', (event) => {
-    const tapped = touch;
-    touch = null;
-    if (!tapped || !event.cancelable || selectOf(event) !== tapped.select) return;
-    event.preventDefault();
-    open(tapped.select);
-  }, { capture: true, passive: false });
   addEventListener('mousedown', (event) => {
     const select = selectOf(event);
     if (event.button !== 0 || !dropDown(select)) return;
