@@ -18,6 +18,8 @@ export interface SessionServices {
   readonly documents: PdfComponent;
   /** The app closed itself. */
   readonly onAppClosed: () => void;
+  /** Saves a PNG of the phone screen, and says where. */
+  readonly saveScreenshot: () => Promise<void>;
   /** The web view's engine could not start: the preview cannot run. */
   readonly onEngineFailed: (error: Error) => void;
 }
@@ -76,6 +78,17 @@ export class AppSession {
         return;
       case 'close':
         this.services.onAppClosed();
+        return;
+      case 'answerDialog':
+        this.webView.answerDialog(message.id, message.accept, message.text);
+        return;
+      case 'answerSelectList':
+        this.webView.answerSelectList(message.id, message.index);
+        return;
+      case 'screenshot':
+        this.services
+          .saveScreenshot()
+          .catch((error: Error) => log(`no screenshot: ${error.message}`));
         return;
     }
   }

@@ -1,4 +1,5 @@
 /** The preview's command line: what `npm start -- …` accepts, checked before anything starts. */
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 export interface PreviewOptions {
@@ -11,15 +12,19 @@ export interface PreviewOptions {
   readonly trustCerts: readonly string[];
   readonly launcher: string;
   readonly hostResolverRules: string | undefined;
+  /** Where the Screenshot control saves its pictures. */
+  readonly screenshotDir: string;
 }
 
 export const defaultPort = 8420;
 
 export const usage = `Usage: npm start -- [options]
 
-Runs the app in a preview page at http://127.0.0.1:<port>/: the phone screen at its real size,
-with Back and Rotate beside it (Escape is Back too). With a display the page opens in a Chromium
-app window; without one the address is printed here; with --headless it runs in headless Chromium.
+Runs the app in a preview page at http://127.0.0.1:<port>/: the phone screen, with the controls
+an emulator has beside it: Back (also the Escape key), Rotate (also Ctrl+F11), Home (starts the
+app again from the login page) and Screenshot (a PNG of the phone screen, saved in the folder of
+--screenshot-dir), and the web view's address. With a display the page opens in a Chromium app
+window; without one the address is printed here; with --headless it runs in headless Chromium.
 The app's console lines go to standard output, the preview's own messages to standard error.
 
 Options:
@@ -36,6 +41,9 @@ Options:
                             (default xdg-open)
   --host-resolver-rules R   Chromium host resolver rules for the web view, e.g. for tests:
                             "MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"
+  --screenshot-dir DIR      where Screenshot saves its PNG files (default: the folder npm start
+                            was run from); it works in the preview's own window (a display,
+                            or --headless)
   --help                    show this text
 `;
 
@@ -52,6 +60,10 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
   }
   const launcher = values.launcher ?? 'xdg-open';
   if (launcher.trim() === '') throw new OptionsError('--launcher must name a program');
+  const screenshotDir = values['screenshot-dir'];
+  if (screenshotDir !== undefined && screenshotDir.trim() === '') {
+    throw new OptionsError('--screenshot-dir must name a folder');
+  }
   const rules = values['host-resolver-rules'];
   if (rules !== undefined && rules.trim() === '') {
     throw new OptionsError('--host-resolver-rules must not be empty');
@@ -66,6 +78,8 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     trustCerts: values['trust-cert'] ?? [],
     launcher,
     hostResolverRules: rules,
+    // npm runs the script in the project; INIT_CWD is where the person typed npm start.
+    screenshotDir: resolve(screenshotDir ?? process.env.INIT_CWD ?? process.cwd()),
   };
 }
 
@@ -78,6 +92,7 @@ const optionTypes = {
   headless: { type: 'boolean' },
   launcher: { type: 'string' },
   'host-resolver-rules': { type: 'string' },
+  'screenshot-dir': { type: 'string' },
   help: { type: 'boolean' },
 } as const;
 

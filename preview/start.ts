@@ -17,6 +17,7 @@ import { launchAddress } from './launcher';
 import { log } from './log';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
 import { createPreviewDocuments } from './previewDocuments';
+import { savePhoneScreenshot } from './phoneScreenshot';
 import { PreviewServer, rendersPath } from './previewServer';
 import { openAppWindow, openHeadless, type PreviewWindow } from './previewWindow';
 import { ensureWebBuild, projectRoot, webBuildDir } from './webBuild';
@@ -121,6 +122,17 @@ async function serve(
         onAppClosed: () => {
           log('the app has closed');
           void stop(running, 0, true);
+        },
+        saveScreenshot: async () => {
+          const window = running.window;
+          if (window === undefined) {
+            throw new Error(
+              "Screenshot works in the preview's own window: start it with a display or with --headless",
+            );
+          }
+          log(
+            `screenshot saved: ${await savePhoneScreenshot(await window.page(), options.screenshotDir)}`,
+          );
         },
         onEngineFailed: (error) => {
           log(`the web view's engine did not start: ${error.message}`);

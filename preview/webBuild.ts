@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
-import { log } from './log';
+import { buildProgress } from './buildProgress';
 
 export const projectRoot = join(__dirname, '..');
 const buildRoot = join(projectRoot, 'preview', 'build');
@@ -30,10 +30,16 @@ export async function ensureWebBuild(): Promise<void> {
   const built = await readFile(stampFile, 'utf8').catch(() => '');
   if (built === stamp && existsSync(join(webBuildDir, 'index.html'))) return;
 
-  log('building the app for the preview (expo export --platform web)…');
+  const progress = buildProgress('building the app for the preview');
   const next = `${webBuildDir}.next-${process.pid}`;
   await rm(next, { recursive: true, force: true });
-  await exportWeb(next);
+  try {
+    await exportWeb(next);
+  } catch (error) {
+    progress.failed();
+    throw error;
+  }
+  progress.done();
   const old = `${webBuildDir}.old-${process.pid}`;
   if (existsSync(webBuildDir)) await rename(webBuildDir, old);
   await rename(next, webBuildDir);
@@ -59,14 +65,24 @@ function exportWeb(outputDir: string): Promise<void> {
           EXPO_OFFLINE: '1',
           LOGIN_HOST: 'preview.invalid',
         },
-        // Standard output is the app's console: the build talks on standard error.
-        stdio: ['ignore', 2, 2],
+        // Its talk (the asset list, a guess that src/app is a router's folder: there is no
+        // router) is kept, and shown only when the build fails.
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed with status ${code}`)),
-    );
+    child.once('close', (code) => {
+      if (code === 0) {
+        resolve();
+        return;
+      }
+      // Standard output is the app's console: the build's words go to standard error.
+      process.stderr.write(Buffer.concat(output));
+      reject(new Error(`expo export failed with status ${code}`));
+    });
   });
 }
 

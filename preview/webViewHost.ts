@@ -117,6 +117,20 @@ export class WebViewHost {
       .catch((error: Error) => log(`input not delivered: ${error.message}`));
   }
 
+  answerDialog(id: number, accept: boolean, text?: string): void {
+    this.engine
+      ?.answerDialog(id, accept, text)
+      .catch((error: Error) => log(`the dialog's answer did not reach the page: ${error.message}`));
+  }
+
+  answerSelectList(id: number, index: number | null): void {
+    try {
+      this.engine?.answerSelectList(id, index);
+    } catch (error) {
+      log(`the list's choice did not reach the page: ${(error as Error).message}`);
+    }
+  }
+
   canGoBack(): Promise<boolean> {
     return this.created().canGoBack();
   }
@@ -189,6 +203,11 @@ export class WebViewHost {
         this.send({ kind: 'channelMessage', name, text, origin }),
       screencastFrame: ({ data, width, height }) =>
         this.send({ kind: 'frame', data, width, height }),
+      dialogOpened: (dialog) => this.send({ kind: 'dialogOpened', dialog }),
+      dialogClosed: (id) => this.send({ kind: 'dialogClosed', id }),
+      selectListOpened: (list) => this.send({ kind: 'selectListOpened', list }),
+      selectListClosed: (id) => this.send({ kind: 'selectListClosed', id }),
+      addressChanged: (url) => this.send({ kind: 'address', url }),
     };
   }
 }

@@ -23,6 +23,8 @@ function page(title: string, body: string): string {
   label { display: block; margin: 12px 0 4px; }
   input { width: 100%; box-sizing: border-box; padding: 12px; font: inherit;
     border: 1px solid #d0d7de; border-radius: 8px; }
+  select { width: 100%; box-sizing: border-box; padding: 12px; font: inherit; background: #fff;
+    border: 1px solid #d0d7de; border-radius: 8px; }
   input[type=submit] { margin-top: 18px; background: #1c54a0; color: #fff; border: 0; }
   iframe { width: 100%; border: 1px solid #d0d7de; border-radius: 10px; background: #fff; }
   .note { color: #59636e; font-size: 14px; }
@@ -67,6 +69,7 @@ ${row('mailto:support@velnor.example?subject=Hello', 'Write an email', "Handed t
 ${row('whatsapp://send?text=hi', 'Send on WhatsApp', 'Handed to the system')}
 ${row('https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'A video on YouTube', 'Refused by the shell: nothing happens')}
 ${row('/IL/frames', 'A page with frames', 'Links inside an embedded frame')}
+${row('/IL/dialogs', 'Dialogs and lists', 'alert, confirm, prompt and a drop-down list')}
 ${row('/IL/broken-image', 'A page with a broken image', 'The web view reports a resource error')}
 <p class="note">The service sees this user agent:<br><code>${escapeHtml(userAgent)}</code></p>`,
   );
@@ -136,6 +139,31 @@ export function brokenImagePage(): string {
     'A page with a broken image',
     `<p>The picture below comes from a host that does not exist.</p>
 <img src="https://images.velnor-demo.invalid/logo.png" alt="(missing picture)" width="120" height="120">`,
+  );
+}
+
+export function dialogsPage(): string {
+  return page(
+    'Dialogs and lists',
+    `<p class="note">The web view shows the page's dialogs and lists as a phone does; each answer
+comes back to the page, which writes it here.</p>
+<button id="alert" onclick="alert('Saved. The page goes on when you close this.'); answer('The alert was closed')">
+  Show an alert<small>alert(): a message and OK</small></button>
+<button id="confirm" onclick="answer(confirm('Delete the draft?') ? 'You chose OK' : 'You chose Cancel')">
+  Ask to confirm<small>confirm(): OK or Cancel</small></button>
+<button id="prompt" onclick="const name = prompt('What is your name?', 'Ada'); answer(name === null ? 'You cancelled' : 'You typed: ' + name)">
+  Ask for a text<small>prompt(): a text field, OK or Cancel</small></button>
+<label for="fruit">A drop-down list</label>
+<select id="fruit" onchange="answer('You picked ' + this.value)">
+  <option value="">Choose a fruit</option>
+  <optgroup label="Apples"><option>Cox</option><option>Braeburn</option></optgroup>
+  <optgroup label="Pears"><option>Conference</option><option disabled>Comice (sold out)</option></optgroup>
+  <option>Quince</option>
+</select>
+<p id="answer" class="note" aria-live="polite">No answer yet.</p>
+<script>
+function answer(text) { document.getElementById('answer').textContent = text; }
+</script>`,
   );
 }
 

@@ -114,6 +114,8 @@ function pageFor(
       return pages.embeddedPage();
     case '/IL/embedded/next':
       return pages.embeddedNextPage();
+    case '/IL/dialogs':
+      return pages.dialogsPage();
     case '/IL/broken-image':
       return pages.brokenImagePage();
     default:

@@ -17,6 +17,7 @@ test(
       [['--login-host', 'service.example:0'], '--login-host must be a host name'],
       [['--login-host', 'service.example/IL'], '--login-host must be a host name'],
       [['--launcher', ''], '--launcher must name a program'],
+      [['--screenshot-dir', ' '], '--screenshot-dir must name a folder'],
       [
         ['--trust-cert', '/nonexistent/service.pem'],
         '--trust-cert /nonexistent/service.pem: ENOENT',
@@ -50,6 +51,10 @@ test('--help lists every option', { timeout: 30_000 }, async () => {
     '--headless',
     '--launcher CMD',
     '--host-resolver-rules',
+    '--screenshot-dir DIR',
+    // The keys of the controls.
+    'Escape',
+    'Ctrl+F11',
   ]) {
     assert.ok(stdout.includes(option), option);
   }

@@ -15,6 +15,7 @@ import {
   checkText,
   checkTouchPhase,
 } from './engineArguments';
+import { EngineDialogs, type DialogEvents } from './engineDialogs';
 import { EngineInput, type Point, type TouchPhase } from './engineInput';
 import { settingsChange, type EngineSettings } from './engineSettings';
 import {
@@ -25,6 +26,7 @@ import {
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
 import { Screencast, type ScreencastFrame } from './screencast';
 import { ScriptChannels, type ChannelMessage } from './scriptChannels';
+import { SelectLists, type SelectListEvents } from './selectLists';
 import { SessionHistory } from './sessionHistory';
 import { ZoomLock } from './zoomLock';
 
@@ -32,7 +34,7 @@ export type { EngineSettings } from './engineSettings';
 export type { NavigationDecision } from './navigationGate';
 export type { Point, TouchPhase } from './engineInput';
 
-export interface EngineEvents {
+export interface EngineEvents extends DialogEvents, SelectListEvents {
   /** Answered by `decide(id, ...)`; nothing loads for it until then. */
   navigationRequest(request: NavigationRequestReport): void;
   pageStarted(url: string): void;
@@ -42,6 +44,8 @@ export interface EngineEvents {
   resourceError(error: ResourceErrorReport): void;
   channelMessage(message: ChannelMessage): void;
   screencastFrame(frame: ScreencastFrame): void;
+  /** The main frame's address, also when only its fragment or history state changed. */
+  addressChanged(url: string): void;
 }
 
 export interface EngineOptions extends EngineSettings {
@@ -73,6 +77,8 @@ interface EngineParts {
   readonly zoom: ZoomLock;
   readonly input: EngineInput;
   readonly screencast: Screencast;
+  readonly dialogs: EngineDialogs;
+  readonly selectLists: SelectLists;
 }
 
 export class EngineWebView {
@@ -122,9 +128,26 @@ export class EngineWebView {
         (request) => events.navigationRequest(request),
       );
       const screencast = await Screencast.start(session, (frame) => events.screencastFrame(frame));
+      const dialogs = EngineDialogs.install(page, session, events);
+      const selectLists = await SelectLists.install(page, events);
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) events.addressChanged(frame.url());
+      });
 
       const input = new EngineInput(page, session);
-      const parts = { context, page, session, gate, channels, history, zoom, input, screencast };
+      const parts = {
+        context,
+        page,
+        session,
+        gate,
+        channels,
+        history,
+        zoom,
+        input,
+        screencast,
+        dialogs,
+        selectLists,
+      };
       const settings = {
         zoomEnabled: options.zoomEnabled,
         javaScriptEnabled: options.javaScriptEnabled,
@@ -225,6 +248,16 @@ export class EngineWebView {
 
   async insertText(text: string): Promise<void> {
     await this.parts.input.insertText(checkText('The text', text));
+  }
+
+  /** The person's answer to a dialog: OK (with a prompt's text) or Cancel. */
+  answerDialog(id: number, accept: boolean, text?: string): Promise<void> {
+    return this.parts.dialogs.answer(id, accept, text);
+  }
+
+  /** The option chosen in a select list, or null when it was closed without a choice. */
+  answerSelectList(id: number, index: number | null): void {
+    this.parts.selectLists.answer(id, index);
   }
 
   async close(): Promise<void> {

@@ -7,7 +7,10 @@ export class SessionHistory {
 
   constructor(private readonly session: CDPSession) {
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId !== undefined || !this.resetOnCommit) return;
+      // The start page's own about:blank may commit late, after the first load has begun.
+      if (frame.parentId !== undefined || !this.resetOnCommit || frame.url === 'about:blank') {
+        return;
+      }
       this.resetOnCommit = false;
       // Should the reset fail, the worst left is one entry too many; history still answers.
       this.resetDone = session.send('Page.resetNavigationHistory').then(

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { DialogReport } from './engineDialogs';
 import {
   EngineWebView,
   type EngineEvents,
@@ -12,6 +13,7 @@ import {
 import type { NavigationRequestReport } from './navigationGate';
 import type { ResourceErrorReport } from './pageLoadEvents';
 import type { ScreencastFrame } from './screencast';
+import type { SelectListReport } from './selectLists';
 import type { ChannelMessage } from './scriptChannels';
 import { bandCentre } from './testSite';
 
@@ -24,7 +26,11 @@ export type EngineEvent =
   | { readonly type: 'pageFinished'; readonly url: string }
   | { readonly type: 'progress'; readonly percent: number }
   | { readonly type: 'resourceError'; readonly error: ResourceErrorReport }
-  | { readonly type: 'channelMessage'; readonly message: ChannelMessage };
+  | { readonly type: 'channelMessage'; readonly message: ChannelMessage }
+  | { readonly type: 'dialogOpened'; readonly dialog: DialogReport }
+  | { readonly type: 'dialogClosed'; readonly id: number }
+  | { readonly type: 'selectListOpened'; readonly list: SelectListReport }
+  | { readonly type: 'selectListClosed'; readonly id: number };
 
 type Waiter = {
   from: number;
@@ -80,6 +86,20 @@ export class EventLog implements EngineEvents {
   channelMessage(message: ChannelMessage): void {
     this.push({ type: 'channelMessage', message });
   }
+  dialogOpened(dialog: DialogReport): void {
+    this.push({ type: 'dialogOpened', dialog });
+  }
+  dialogClosed(id: number): void {
+    this.push({ type: 'dialogClosed', id });
+  }
+  selectListOpened(list: SelectListReport): void {
+    this.push({ type: 'selectListOpened', list });
+  }
+  selectListClosed(id: number): void {
+    this.push({ type: 'selectListClosed', id });
+  }
+  // The address has its test on the whole preview.
+  addressChanged(): void {}
   screencastFrame(frame: ScreencastFrame): void {
     this.frames.push(frame);
     const [ready, waiting] = partition(this.frameWaiters, (waiter) => waiter.matches(frame));

@@ -1,19 +1,88 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dispatchBackAction } from './backAction';
+import { previewBridge, type SessionState } from './previewBridge';
+
+/**
+ * The controls an emulator has beside its phone, and the web view's address for the developer.
+ * They act only while the app runs: once it has closed there is nothing left to drive.
+ */
+export function PhoneControls({
+  session,
+  onRotate,
+}: {
+  readonly session: SessionState;
+  readonly onRotate: () => void;
+}) {
+  const running = session === 'running';
+  const address = useWebViewAddress();
+
+  useEffect(() => {
+    if (!running) return undefined;
+    // Rotate's key, Ctrl+F11, as on Android's emulator; Escape (Back) is the phone frame's.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'F11' || !event.ctrlKey) return;
+      event.preventDefault();
+      onRotate();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [running, onRotate]);
+
+  const bridge = previewBridge();
+  return (
+    <View style={styles.controls}>
+      <PhoneControl label="Back" disabled={!running} onPress={dispatchBackAction} />
+      <PhoneControl label="Rotate" disabled={!running} onPress={onRotate} />
+      <PhoneControl label="Home" disabled={!running} onPress={() => bridge.relaunch()} />
+      <PhoneControl
+        label="Screenshot"
+        disabled={!running}
+        onPress={() => bridge.send({ kind: 'screenshot' })}
+      />
+      {running && address !== '' ? (
+        <Text style={styles.address} aria-label="Web view address" numberOfLines={4} selectable>
+          {address}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function useWebViewAddress(): string {
+  const [address, setAddress] = useState('');
+  useEffect(
+    () =>
+      previewBridge().listen((message) => {
+        if (message.kind === 'address') setAddress(message.url);
+      }),
+    [],
+  );
+  return address;
+}
 
 /** A button beside the preview's phone screen, as an emulator has. */
 export function PhoneControl({
   label,
+  disabled = false,
   onPress,
 }: {
   readonly label: string;
+  readonly disabled?: boolean;
   readonly onPress: () => void;
 }) {
   return (
     <Pressable
       role="button"
       aria-label={label}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.control,
+        pressed && styles.pressed,
+        disabled && styles.inactive,
+      ]}
     >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -21,6 +90,7 @@ export function PhoneControl({
 }
 
 const styles = StyleSheet.create({
+  controls: { gap: 12, width: 160 },
   control: {
     minWidth: 96,
     paddingVertical: 12,
@@ -30,5 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { backgroundColor: '#5F6368' },
+  inactive: { opacity: 0.4 },
   label: { color: '#E8EAED', fontSize: 15, fontWeight: '600' },
+  address: { color: '#9AA0A6', fontSize: 11, fontFamily: 'monospace' },
 });

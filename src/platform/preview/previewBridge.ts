@@ -57,6 +57,28 @@ export type SurfaceInput =
 
 export type NavigationAnswer = 'navigate' | 'prevent';
 
+/** A JavaScript dialog of the page in the web view. */
+export interface WebDialog {
+  readonly id: number;
+  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  readonly message: string;
+  readonly defaultText: string;
+  /** Address of the document that opened it. */
+  readonly url: string;
+}
+
+/** The options of a `<select>` the person tapped in the web view. */
+export interface WebSelectList {
+  readonly id: number;
+  readonly items: readonly {
+    readonly label: string;
+    readonly disabled: boolean;
+    readonly group?: string;
+  }[];
+  /** -1 when nothing is selected. */
+  readonly selectedIndex: number;
+}
+
 export interface BridgeCalls {
   canGoBack: { readonly args: Record<string, never>; readonly result: boolean };
   goBack: { readonly args: Record<string, never>; readonly result: null };
@@ -86,7 +108,18 @@ export type AppMessage =
   | { readonly kind: 'input'; readonly input: SurfaceInput }
   | { readonly kind: 'console'; readonly line: string }
   | { readonly kind: 'call'; readonly id: number; readonly name: CallName; readonly args: object }
-  | { readonly kind: 'close' };
+  | { readonly kind: 'close' }
+  | {
+      readonly kind: 'answerDialog';
+      readonly id: number;
+      readonly accept: boolean;
+      /** A prompt's text, when accepted. */
+      readonly text?: string;
+    }
+  /** `index` null: closed without a choice. */
+  | { readonly kind: 'answerSelectList'; readonly id: number; readonly index: number | null }
+  /** The host saves a PNG of the phone screen. */
+  | { readonly kind: 'screenshot' };
 
 export interface ResourceErrorEvent {
   readonly errorCode: number;
@@ -123,6 +156,13 @@ export type HostMessage =
       readonly width: number;
       readonly height: number;
     }
+  | { readonly kind: 'dialogOpened'; readonly dialog: WebDialog }
+  /** Answered, or closed by the engine (the page went away). */
+  | { readonly kind: 'dialogClosed'; readonly id: number }
+  | { readonly kind: 'selectListOpened'; readonly list: WebSelectList }
+  | { readonly kind: 'selectListClosed'; readonly id: number }
+  /** The web view's current address, for the developer beside the phone. */
+  | { readonly kind: 'address'; readonly url: string }
   | { readonly kind: 'result'; readonly id: number; readonly value: unknown }
   | {
       readonly kind: 'failure';
@@ -149,6 +189,7 @@ export class PreviewBridge {
   private readonly pending = new Map<number, PendingCall>();
   private nextCallId = 1;
   private currentState: SessionState = 'connecting';
+  private relaunching = false;
 
   constructor(address: string) {
     this.socket = new WebSocket(address);
@@ -159,6 +200,10 @@ export class PreviewBridge {
       this.receive(JSON.parse(event.data) as HostMessage);
     });
     this.socket.addEventListener('close', () => {
+      if (this.relaunching) {
+        window.location.reload();
+        return;
+      }
       if (this.currentState !== 'closed' && this.currentState !== 'busy') this.setState('stopped');
       for (const call of this.pending.values())
         call.reject(new Error('The preview host has stopped'));
@@ -210,6 +255,17 @@ export class PreviewBridge {
   close(): void {
     this.send({ kind: 'close' });
     this.setState('closed');
+  }
+
+  /**
+   * Starts the app again, as a relaunch on the phone would: the host ends this session with its
+   * web view once the socket has closed, and the page loads the app afresh for a new one.
+   */
+  relaunch(): void {
+    if (this.currentState !== 'running') return;
+    this.relaunching = true;
+    this.setState('connecting');
+    this.socket.close();
   }
 
   private receive(message: HostMessage): void {

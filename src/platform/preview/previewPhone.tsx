@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -12,7 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dispatchBackAction } from './backAction';
-import { PhoneControl } from './phoneControl';
+import { PhoneControls } from './phoneControl';
 import { previewBridge, previewConfig, type SessionState } from './previewBridge';
 
 /** What the screens are built for; a new value (a rotation) builds them anew. */
@@ -51,6 +52,7 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
   const width = upright ? screen.width : screen.height;
   const height = upright ? screen.height : screen.width;
   const metrics = useMemo(() => ({ width, height, topInset }), [width, height, topInset]);
+  const rotate = useCallback(() => setUpright((value) => !value), []);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -82,10 +84,7 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
             <Text style={styles.message}>{sessionMessages[session]}</Text>
           )}
         </View>
-        <View style={styles.controls}>
-          <PhoneControl label="Back" onPress={dispatchBackAction} />
-          <PhoneControl label="Rotate" onPress={() => setUpright((value) => !value)} />
-        </View>
+        <PhoneControls session={session} onRotate={rotate} />
       </ScrollView>
     </ScrollView>
   );
@@ -110,5 +109,4 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   fill: { flex: 1 },
   message: { padding: 32, fontSize: 18, textAlign: 'center', color: '#202124' },
-  controls: { gap: 12 },
 });

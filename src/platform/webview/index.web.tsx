@@ -14,6 +14,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { previewBridge } from '../preview/previewBridge';
 import { PreviewWebView } from './web/previewWebView';
+import { WebDialogs } from './web/webDialogs';
 import type { EmbeddedWebViewProps } from '.';
 
 export { NavigationDecision, NavigationRequest, type PendingDecision } from './navigationRequest';
@@ -53,7 +54,12 @@ export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
   useEffect(() => view.configure(), [view, configuration]);
   useEffect(() => () => view.dispose(), [view]);
 
-  return <WebSurface view={view} />;
+  return (
+    <>
+      <WebSurface view={view} />
+      <WebDialogs bridge={previewBridge()} />
+    </>
+  );
 }
 
 function WebSurface({ view }: { readonly view: PreviewWebView }) {

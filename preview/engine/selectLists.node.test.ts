@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { SelectListReport } from './selectLists';
+import { channelMessage, pageFinished, startEngine, type TestEngine } from './testEngine';
+import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
+
+const LIMIT = { timeout: 10_000 };
+
+const SELECT = `<select id="fruit" style="position:absolute;left:0;top:0;width:100%;height:100px"
+  oninput="Toaster.postMessage('input ' + this.value)" onchange="Toaster.postMessage('change ' + this.value)">
+  <option>Cox</option>
+  <optgroup label="Pears"><option>Conference</option><option disabled>Comice</option></optgroup>
+  <option>Quince</option>
+</select>`;
+
+describe('select lists', () => {
+  let site: TestSite;
+  let running: TestEngine;
+
+  const listsSince = (mark: number): SelectListReport[] =>
+    running.log
+      .since(mark)
+      .flatMap((event) => (event.type === 'selectListOpened' ? [event.list] : []));
+  /** Taps the select and gives the list it asks for. */
+  const openList = async (): Promise<SelectListReport> => {
+    const mark = running.log.mark();
+    await running.tapBand(0);
+    await running.log.next((event) => event.type === 'selectListOpened', mark);
+    const [list] = listsSince(mark);
+    assert.ok(list);
+    return list;
+  };
+  const texts = (from: number) =>
+    running.log
+      .since(from)
+      .flatMap((event) => (event.type === 'channelMessage' ? [event.message.text] : []));
+  /** Taps the band that reports the select's value, and answers what came before it. */
+  const reported = async (from: number) => {
+    const mark = running.log.mark();
+    await running.tapBand(2);
+    await running.log.next(
+      (event) => event.type === 'channelMessage' && event.message.text.startsWith('value '),
+      mark,
+    );
+    return texts(from);
+  };
+
+  before(async () => {
+    site = await TestSite.start();
+    site.page(
+      '/start',
+      html(
+        'Start',
+        SELECT +
+          linkBand(1, '/next') +
+          buttonBand(2, "Toaster.postMessage('value ' + document.getElementById('fruit').value)") +
+          buttonBand(
+            3,
+            "__engineSelectList({ items: 'not a list' }).catch((error) => Toaster.postMessage('refused ' + error.message))",
+          ),
+      ),
+    );
+    site.page('/next', html('Next', SELECT));
+    running = await startEngine();
+    await running.engine.load(site.url('/start'));
+    await running.log.next(pageFinished(site.url('/start')), 0);
+  });
+
+  after(async () => {
+    await running.stop();
+    await site.close();
+  });
+
+  test(
+    'a tap on a select asks for its list: labels, groups, disabled options, the selected one',
+    LIMIT,
+    async () => {
+      const list = await openList();
+      assert.deepEqual(list.items, [
+        { label: 'Cox', disabled: false },
+        { label: 'Conference', disabled: false, group: 'Pears' },
+        { label: 'Comice', disabled: true, group: 'Pears' },
+        { label: 'Quince', disabled: false },
+      ]);
+      assert.equal(list.selectedIndex, 0);
+      running.engine.answerSelectList(list.id, null);
+    },
+  );
+
+  const answers: [string, number | null, string[]][] = [
+    [
+      'a choice is set, with input and change',
+      3,
+      ['input Quince', 'change Quince', 'value Quince'],
+    ],
+    ['the option already selected changes nothing', 3, ['value Quince']],
+    ['no choice changes nothing', null, ['value Quince']],
+    ['a disabled option is not taken', 2, ['value Quince']],
+    ['an index beyond the list is not taken', 9, ['value Quince']],
+  ];
+  for (const [what, index, expected] of answers) {
+    test(what, LIMIT, async () => {
+      const mark = running.log.mark();
+      const list = await openList();
+      running.engine.answerSelectList(list.id, index);
+      assert.deepEqual(await reported(mark), expected);
+    });
+  }
+
+  test('a drag that begins on the select scrolls, and asks for no list', LIMIT, async () => {
+    const mark = running.log.mark();
+    const { x, y } = bandCentre(0);
+    await running.engine.touch('start', [{ x, y }]);
+    await running.engine.touch('move', [{ x, y: y + 40 }]);
+    await running.engine.touch('end', []);
+    const list = await openList();
+    assert.deepEqual(listsSince(mark), [list], 'only the tap asked');
+    running.engine.answerSelectList(list.id, null);
+  });
+
+  test('what the page itself sends for a list is checked, and refused', LIMIT, async () => {
+    const mark = running.log.mark();
+    await running.tapBand(3);
+    await running.log.next(channelMessage, mark);
+    assert.deepEqual(texts(mark), ['refused A select list needs its items and the selected index']);
+    assert.deepEqual(listsSince(mark), []);
+  });
+
+  test('a list still open when its document goes away is closed', LIMIT, async () => {
+    const list = await openList();
+    const mark = running.log.mark();
+    await running.tapBand(1);
+    await running.log.next(pageFinished(site.url('/next')), mark);
+    assert.deepEqual(
+      running.log.since(mark).filter((event) => event.type === 'selectListClosed'),
+      [{ type: 'selectListClosed', id: list.id }],
+    );
+    // A late answer for it does nothing.
+    running.engine.answerSelectList(list.id, 1);
+  });
+});

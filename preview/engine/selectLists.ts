@@ -1,0 +1,155 @@
+/**
+ * `<select>` lists. The engine's Chromium draws a select's popup in a window of its own, which no
+ * screencast shows; so a tap on a select asks the app for the list instead, as a phone's web view
+ * hands its list to a dialog, and the choice is set back with the events a choice fires.
+ */
+import type { Frame, Page } from 'playwright-core';
+
+export interface SelectListItem {
+  readonly label: string;
+  readonly disabled: boolean;
+  /** The label of the option group it is in, if any. */
+  readonly group?: string;
+}
+
+export interface SelectListReport {
+  readonly id: number;
+  readonly items: readonly SelectListItem[];
+  /** -1 when nothing is selected. */
+  readonly selectedIndex: number;
+}
+
+export interface SelectListEvents {
+  selectListOpened(list: SelectListReport): void;
+  /** Answered, or given up by the engine (the document went away, another list opened). */
+  selectListClosed(id: number): void;
+}
+
+const BINDING = '__engineSelectList';
+
+// Lists of several lines and multiple choices are drawn inline; only drop-down lists pop up.
+// A tap fires a mousedown too, whose default opens the popup; a drag fires none. Touch listeners
+// would make every touch of the page wait for its scripts, and a slow frame would lose taps.
+const selectScript = `(() => {
+  const ask = ${JSON.stringify(BINDING)};
+  const dropDown = (node) =>
+    node instanceof HTMLSelectElement && !node.multiple && node.size <= 1 && !node.disabled;
+  const selectOf = (event) =>
+    event.target instanceof Element ? event.target.closest('select') : null;
+  let asking = false;
+  const open = async (select) => {
+    if (asking) return;
+    asking = true;
+    select.focus();
+    const items = Array.from(select.options, (option) => {
+      const group = option.parentElement instanceof HTMLOptGroupElement ? option.parentElement : null;
+      return {
+        label: option.label,
+        disabled: option.disabled || (group?.disabled ?? false),
+        group: group?.label,
+      };
+    });
+    try {
+      const index = await globalThis[ask]({ items, selectedIndex: select.selectedIndex });
+      const option = typeof index === 'number' ? select.options[index] : undefined;
+      if (option && !option.disabled && index !== select.selectedIndex) {
+        select.selectedIndex = index;
+        select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+    } catch {
+      // The list was given up: the select stays as it was.
+    } finally {
+      asking = false;
+    }
+  };
+  addEventListener('mousedown', (event) => {
+    const select = selectOf(event);
+    if (event.button !== 0 || !dropDown(select)) return;
+    event.preventDefault();
+    open(select);
+  }, true);
+  addEventListener('keydown', (event) => {
+    const opens = event.key === ' ' || (event.altKey && (event.key === 'ArrowDown' || event.key === 'ArrowUp'));
+    if (!opens || !dropDown(event.target)) return;
+    event.preventDefault();
+    open(event.target);
+  }, true);
+})();`;
+
+interface Pending {
+  readonly frame: Frame;
+  readonly answer: (index: number | null) => void;
+}
+
+export class SelectLists {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private constructor(private readonly events: SelectListEvents) {}
+
+  static async install(page: Page, events: SelectListEvents): Promise<SelectLists> {
+    const lists = new SelectLists(events);
+    await page.exposeBinding(BINDING, (source, request: unknown) =>
+      lists.ask(source.frame, request),
+    );
+    await page.addInitScript({ content: selectScript });
+    const leave = (frame: Frame) => lists.giveUp((pending) => pending.frame === frame);
+    page.on('framenavigated', leave);
+    page.on('framedetached', leave);
+    return lists;
+  }
+
+  /** The index of the chosen option, or null when the list was closed without a choice. */
+  answer(id: number, index: number | null): void {
+    if (index !== null && !Number.isInteger(index)) {
+      throw new TypeError(`The chosen option must be a whole number or null, not ${index}`);
+    }
+    const pending = this.pending.get(id);
+    if (pending === undefined) return;
+    this.pending.delete(id);
+    pending.answer(index);
+  }
+
+  private ask(frame: Frame, request: unknown): Promise<number | null> {
+    const { items, selectedIndex } = checkRequest(request);
+    // A phone shows one list at a time: a newer one takes the place of the one still open.
+    this.giveUp(() => true);
+    const id = this.nextId++;
+    return new Promise((answer) => {
+      this.pending.set(id, { frame, answer });
+      this.events.selectListOpened({ id, items, selectedIndex });
+    });
+  }
+
+  private giveUp(which: (pending: Pending) => boolean): void {
+    for (const [id, pending] of [...this.pending]) {
+      if (!which(pending)) continue;
+      this.pending.delete(id);
+      pending.answer(null);
+      this.events.selectListClosed(id);
+    }
+  }
+}
+
+// The binding is the page's to call: what it sends is checked before it goes to the app.
+function checkRequest(request: unknown): {
+  items: SelectListItem[];
+  selectedIndex: number;
+} {
+  const { items, selectedIndex } = (request ?? {}) as Record<string, unknown>;
+  if (!Array.isArray(items) || !Number.isInteger(selectedIndex)) {
+    throw new TypeError('A select list needs its items and the selected index');
+  }
+  return {
+    items: items.map((item: unknown) => {
+      const { label, disabled, group } = (item ?? {}) as Record<string, unknown>;
+      return {
+        label: String(label),
+        disabled: disabled === true,
+        ...(typeof group === 'string' ? { group } : {}),
+      };
+    }),
+    selectedIndex: selectedIndex as number,
+  };
+}
