@@ -51,11 +51,11 @@ test(
     const lines = host.lines.length;
     await preview.press('Rotate');
     await preview.surfaceSizeBecomes(915, 388);
-    // The engine draws the page anew at its new width.
+    // The engine draws the page anew at its new width, in the phone's pixels.
     await preview.page.waitForFunction(
       () =>
         document.querySelector<HTMLImageElement>('[aria-label="Web page"] img')?.naturalWidth ===
-        915,
+        Math.round(915 * 2.625),
     );
     assert.equal(service.requests.length, requests, 'nothing loaded again');
     assert.deepEqual(host.lines.slice(lines), [], 'no page events');

@@ -30,9 +30,19 @@ export class EngineInput {
     });
   }
 
+  /** Both touches go at once: Chromium keeps their order, and waiting between them only delays the tap. */
   async tap(point: Point): Promise<void> {
-    await this.touch('start', [point]);
-    await this.touch('end', []);
+    await Promise.all([this.touch('start', [point]), this.touch('end', [])]);
+  }
+
+  /** Two fingers around `point`, spreading (`scale` above 1) or closing, as a phone's pinch zoom. */
+  async pinch(point: Point, scale: number): Promise<void> {
+    await this.session.send('Input.synthesizePinchGesture', {
+      x: point.x,
+      y: point.y,
+      scaleFactor: scale,
+      gestureSourceType: 'touch',
+    });
   }
 
   async drag(points: readonly Point[]): Promise<void> {
@@ -53,12 +63,34 @@ export class EngineInput {
     });
   }
 
-  /** A key by its name ("Backspace", "Enter", "a"); an unknown name is an error. */
+  /**
+   * A key by its name ("Backspace", "Enter", "a"), modifiers first ("Control+Shift+ArrowLeft");
+   * an unknown name is an error.
+   */
   async key(key: string): Promise<void> {
     await this.page.keyboard.press(key);
+  }
+
+  /**
+   * Copy or cut by key ("Control+c", "Control+x"), answering the text it took: the focused
+   * field's selection, else the page's. A password field gives nothing, as on a phone.
+   */
+  async copy(key: string): Promise<string> {
+    const taken = await this.page.evaluate(selectedText).catch(() => '');
+    await this.page.keyboard.press(key);
+    return taken;
   }
 
   async insertText(text: string): Promise<void> {
     await this.page.keyboard.insertText(text);
   }
+}
+
+function selectedText(): string {
+  const field = document.activeElement;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    if (field instanceof HTMLInputElement && field.type === 'password') return '';
+    return field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
+  }
+  return String(getSelection() ?? '');
 }

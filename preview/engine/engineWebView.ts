@@ -8,9 +8,11 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowserContext } from './browserLaunch';
 import {
   checkChannelNames,
+  checkCopyKey,
   checkNumber,
   checkPoint,
   checkPoints,
+  checkScale,
   checkSize,
   checkText,
   checkTouchPhase,
@@ -219,8 +221,17 @@ export class EngineWebView {
     );
   }
 
+  /** Ctrl+wheel on the preview; pinches outside 1/8 … 8 are refused as no one's gesture. */
+  async pinch(x: number, y: number, scale: number): Promise<void> {
+    await this.parts.input.pinch(checkPoint('The pinch', { x, y }), checkScale(scale));
+  }
+
   async key(key: string): Promise<void> {
     await this.parts.input.key(checkText('The key', key));
+  }
+
+  async copy(key: string): Promise<string> {
+    return this.parts.input.copy(checkCopyKey(key));
   }
 
   async insertText(text: string): Promise<void> {
