@@ -9,12 +9,16 @@ export class PreviewPage {
     readonly page: Page,
   ) {}
 
-  static async open(url: string): Promise<PreviewPage> {
+  /** `window` is the preview page's size in CSS px; a small one shows the phone scaled down. */
+  static async open(
+    url: string,
+    window: { width: number; height: number } = { width: 1200, height: 1000 },
+  ): Promise<PreviewPage> {
     const browser = await chromium.launch({
       executablePath: findChromium(undefined),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    const page = await browser.newPage({ viewport: window });
     // A failing app shows here rather than as a wait that never ends.
     page.on('pageerror', (error) => process.stderr.write(`preview page error: ${error.message}\n`));
     await page.goto(url);
@@ -56,6 +60,16 @@ export class PreviewPage {
     await this.page.mouse.click(point.x, point.y);
   }
 
+  /** A mouse drag from one point of the web view to another, in CSS px of the web view. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    const start = await this.onWebView(from.x, from.y);
+    const end = await this.onWebView(to.x, to.y);
+    await this.page.mouse.move(start.x, start.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(end.x, end.y, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
   /** A turn of the mouse wheel with the pointer at CSS px of the web view. */
   async wheel(x: number, y: number, deltaY: number): Promise<void> {
     const point = await this.onWebView(x, y);
@@ -71,9 +85,17 @@ export class PreviewPage {
     await this.browser.close();
   }
 
+  /** On-screen px per phone CSS px: below 1 where the window is too small for the phone. */
+  async scale(): Promise<number> {
+    return this.webView.evaluate(
+      (surface: HTMLElement) => surface.getBoundingClientRect().width / surface.offsetWidth,
+    );
+  }
+
   private async onWebView(x: number, y: number): Promise<{ x: number; y: number }> {
     const box = await this.webView.boundingBox();
     if (box === null) throw new Error('The web view is not on the screen');
-    return { x: box.x + x, y: box.y + y };
+    const scale = await this.scale();
+    return { x: box.x + x * scale, y: box.y + y * scale };
   }
 }
