@@ -35,13 +35,15 @@ export class EngineInput {
     await Promise.all([this.touch('start', [point]), this.touch('end', [])]);
   }
 
-  /** Two fingers around `point`, spreading (`scale` above 1) or closing, as a phone's pinch zoom. */
+  /** Zooms around `point` by `scale` (above 1 closer), as two spreading fingers would. */
   async pinch(point: Point, scale: number): Promise<void> {
+    // Chromium takes the centre in CSS px of the zoomed page, not of the screen.
+    const zoom = await this.page.evaluate(() => window.visualViewport?.scale ?? 1);
+    // A touch-sourced pinch does not zoom a headless page; the default (touchpad) one does.
     await this.session.send('Input.synthesizePinchGesture', {
-      x: point.x,
-      y: point.y,
+      x: point.x / zoom,
+      y: point.y / zoom,
       scaleFactor: scale,
-      gestureSourceType: 'touch',
     });
   }
 

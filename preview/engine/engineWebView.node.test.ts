@@ -230,6 +230,8 @@ describe('the engine web view', () => {
       [() => engine.touch('start', []), /at least 1 points/],
       [() => engine.drag([{ x: 1, y: 1 }]), /at least 2 points/],
       [() => engine.key('NoSuchKey'), /Unknown key/],
+      [() => engine.pinch(10, 10, 0), /A pinch scales by 1\/8 to 8, not 0/],
+      [() => engine.copy('Control+v'), /A copy is "Control\+c" or "Control\+x"/],
       [() => engine.insertText(5 as unknown as string), /The text must be a text/],
       [() => engine.setUserAgent(undefined as unknown as string), /user agent must be a text/],
       [() => engine.load(site.url('/scripted')), /loaded once/],
@@ -265,6 +267,8 @@ describe('the engine web view', () => {
     await running.engine.setSettings({ zoomEnabled: false });
     const mark = running.log.mark();
     await pinch();
+    // The preview's Ctrl+wheel.
+    await running.engine.pinch(200, 300, 2);
     assert.equal(await reportFrom(REPORT_SCALE, 'scale '), 'scale 1');
     assert.equal(
       running.log
@@ -279,6 +283,10 @@ describe('the engine web view', () => {
     const zoomed = running.log.mark();
     await pinch();
     await message((text) => text.startsWith('zoomed ') && Number(text.slice(7)) > 1, zoomed);
+    // Back out, from wherever the fingers left it.
+    const back = running.log.mark();
+    await running.engine.pinch(200, 300, 0.5);
+    await message((text) => text.startsWith('zoomed '), back);
   });
 });
 

@@ -221,9 +221,11 @@ export class EngineWebView {
     );
   }
 
-  /** Ctrl+wheel on the preview; pinches outside 1/8 … 8 are refused as no one's gesture. */
+  /** A pinch zoom; nothing while zoom is off, as on a phone. Scales beyond 1/8 … 8 are refused. */
   async pinch(x: number, y: number, scale: number): Promise<void> {
-    await this.parts.input.pinch(checkPoint('The pinch', { x, y }), checkScale(scale));
+    const point = checkPoint('The pinch', { x, y });
+    const checked = checkScale(scale);
+    if (this.settings.zoomEnabled) await this.parts.input.pinch(point, checked);
   }
 
   async key(key: string): Promise<void> {
