@@ -9,19 +9,23 @@ import { html, placeReporter, TestService } from './testService';
 // Fields as tall as a finger, one under the other, and one far down the page.
 const fieldHeight = 60;
 const fields = { name: 100, password: 100 + fieldHeight, email: 900 };
-// Tall, so that some of it shows wherever the drag and its fling leave the page.
-const emailHeight = 600;
+// Down to the page's end, so that it shows wherever the drag and its fling leave the page.
+const pageHeight = 3000;
+const emailHeight = pageHeight - fields.email;
 
 const field = (id: string, top: number, type = 'text', height = fieldHeight) =>
   `<input id="${id}" type="${type}" style="position:absolute;left:0;top:${top}px;width:100%;height:${height}px;box-sizing:border-box;font-size:24px">`;
 
 // Each report is numbered: the browser may send a request twice, the page said it once.
-const login = html(`<div style="position:relative;height:3000px">
+const login = html(`<div style="position:relative;height:${pageHeight}px">
 ${field('name', fields.name)}${field('password', fields.password, 'password')}${field('email', fields.email, 'text', emailHeight)}
 </div>
+<p style="position:fixed;left:0;bottom:0;margin:0;font-size:30px;background:#fff">Hold these words down</p>
 ${placeReporter}
 <script>
 let reports = 0;
+document.addEventListener('selectionchange', () =>
+  fetch('/IL/selection?' + new URLSearchParams({ n: ++reports, id: 'page', value: String(getSelection()) })));
 for (const input of document.querySelectorAll('input')) {
   const say = (what) => fetch('/IL/' + what + '?' + new URLSearchParams({ n: ++reports, id: input.id, value: input.value }));
   input.addEventListener('focus', () => say('focus'));
@@ -39,7 +43,7 @@ interface Report {
 function reports(service: TestService): Report[] {
   return service.requests.flatMap(({ path }) => {
     const url = new URL(path, service.origin);
-    const what = /^\/IL\/(focus|value)$/.exec(url.pathname)?.[1];
+    const what = /^\/IL\/(focus|value|selection)$/.exec(url.pathname)?.[1];
     if (what === undefined) return [];
     const query = url.searchParams;
     const report = { what, id: query.get('id') ?? '', value: query.get('value') ?? '' };
@@ -188,5 +192,28 @@ describe('the mouse and keyboard on a scaled preview', { timeout: 180_000 }, () 
     from = lastReport(service);
     await preview.page.keyboard.press('Control+Z');
     await reportAfter(service, from, (report) => report.value === typed);
+  });
+
+  test('a long press selects the word, and moving on stretches the selection', async () => {
+    const line = (await preview.surfaceSize()).height - 20;
+    const from = lastReport(service);
+    const selected = (text: string) => (report: Report) =>
+      report.what === 'selection' && report.value === text;
+    await preview.hold(20, line);
+    // Held still, the finger makes a long press: the word under it is selected.
+    await reportAfter(service, from, selected('Hold'));
+    await preview.moveTo(300, line);
+    const stretched = await reportAfter(
+      service,
+      from,
+      (report) => report.what === 'selection' && report.value.startsWith('Hold these'),
+    );
+    await preview.page.mouse.up();
+
+    await preview.page.keyboard.press('Control+C');
+    await preview.page.waitForFunction(
+      async (text) => (await navigator.clipboard.readText()) === text,
+      stretched.value,
+    );
   });
 });

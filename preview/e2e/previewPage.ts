@@ -37,18 +37,20 @@ export class PreviewPage {
     return this.page.getByLabel('Web page');
   }
 
+  /** The web view's size in the phone's CSS px, whatever the scale it is shown at. */
   async surfaceSize(): Promise<{ width: number; height: number }> {
-    const box = await this.webView.boundingBox();
-    if (box === null) throw new Error('The web view is not on the screen');
-    return { width: Math.round(box.width), height: Math.round(box.height) };
+    return this.webView.evaluate((surface: HTMLElement) => ({
+      width: surface.offsetWidth,
+      height: surface.offsetHeight,
+    }));
   }
 
   /** Waits until the web view is laid out at `width` × `height` CSS px. */
   async surfaceSizeBecomes(width: number, height: number): Promise<void> {
     await this.page.waitForFunction(
       ([w, h]) => {
-        const box = document.querySelector('[aria-label="Web page"]')?.getBoundingClientRect();
-        return Math.round(box?.width ?? 0) === w && Math.round(box?.height ?? 0) === h;
+        const surface = document.querySelector<HTMLElement>('[aria-label="Web page"]');
+        return surface?.offsetWidth === w && surface?.offsetHeight === h;
       },
       [width, height],
     );
@@ -58,6 +60,19 @@ export class PreviewPage {
   async tap(x: number, y: number): Promise<void> {
     const point = await this.onWebView(x, y);
     await this.page.mouse.click(point.x, point.y);
+  }
+
+  /** Presses the mouse at CSS px of the web view and holds it there. */
+  async hold(x: number, y: number): Promise<void> {
+    const point = await this.onWebView(x, y);
+    await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.down();
+  }
+
+  /** Moves the mouse to CSS px of the web view, pressed or not. */
+  async moveTo(x: number, y: number): Promise<void> {
+    const point = await this.onWebView(x, y);
+    await this.page.mouse.move(point.x, point.y, { steps: 5 });
   }
 
   /** A mouse drag from one point of the web view to another, in CSS px of the web view. */

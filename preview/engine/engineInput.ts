@@ -1,6 +1,8 @@
 /** Touches, wheel turns and keys for the page, in CSS pixels, as a phone's screen would give them. */
 import type { CDPSession, Page } from 'playwright-core';
 
+import { extendSelectionTo, selectWordAt } from './textSelection';
+
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -16,7 +18,20 @@ const TOUCH_EVENT = {
   cancel: 'touchCancel',
 } as const;
 
+// As a phone's: a finger held this long within this distance of where it landed is a long press.
+const LONG_PRESS_MS = 500;
+const TOUCH_SLOP = 8;
+
+interface Finger {
+  readonly origin: Point;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 export class EngineInput {
+  private finger: Finger | undefined;
+  // From a long press until the lift the finger moves the selection, not the page.
+  private selecting = false;
+
   constructor(
     private readonly page: Page,
     private readonly session: CDPSession,
@@ -24,10 +39,55 @@ export class EngineInput {
 
   async touch(phase: TouchPhase, points: readonly Point[]): Promise<void> {
     const lifting = phase === 'end' || phase === 'cancel';
+    if (this.selecting) {
+      if (lifting) this.selecting = false;
+      else if (points[0] !== undefined) await extendSelectionTo(this.page, points[0]);
+      return;
+    }
+    this.watchForLongPress(phase, points);
+    await this.send(phase, lifting ? [] : points);
+  }
+
+  private async send(phase: TouchPhase, points: readonly Point[]): Promise<void> {
     await this.session.send('Input.dispatchTouchEvent', {
       type: TOUCH_EVENT[phase],
-      touchPoints: lifting ? [] : points.map(({ x, y }, id) => ({ x, y, id })),
+      touchPoints: points.map(({ x, y }, id) => ({ x, y, id })),
     });
+  }
+
+  private watchForLongPress(phase: TouchPhase, points: readonly Point[]): void {
+    const [point] = points;
+    if (phase === 'start' && points.length === 1 && point !== undefined) {
+      this.letGo();
+      const timer = setTimeout(() => void this.longPress(point), LONG_PRESS_MS);
+      this.finger = { origin: point, timer };
+      return;
+    }
+    const origin = this.finger?.origin;
+    const stayed =
+      phase === 'move' &&
+      points.length === 1 &&
+      point !== undefined &&
+      origin !== undefined &&
+      Math.hypot(point.x - origin.x, point.y - origin.y) < TOUCH_SLOP;
+    if (!stayed) this.letGo();
+  }
+
+  private letGo(): void {
+    if (this.finger !== undefined) clearTimeout(this.finger.timer);
+    this.finger = undefined;
+  }
+
+  private async longPress(point: Point): Promise<void> {
+    this.finger = undefined;
+    this.selecting = true;
+    try {
+      // The page's touch ends here, as on a phone: no scroll and no click follow.
+      await this.send('cancel', []);
+      await selectWordAt(this.page, point);
+    } catch {
+      // The page went away meanwhile; there is nothing to select.
+    }
   }
 
   /** Both touches go at once: Chromium keeps their order, and waiting between them only delays the tap. */
