@@ -62,12 +62,12 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const [controls, setControls] = useState<Record<'beside' | 'below', Size | undefined>>({
     beside: undefined,
     below: undefined,
   });
-  const layout = phoneLayout(window, { width, height }, controls);
+  const layout = phoneLayout(windowSize, { width, height }, controls);
   const onControlsLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
     const place = layout.controls;
