@@ -133,6 +133,8 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
+        // A press the page lost sight of lifts the finger rather than leaving it down for good.
+        onLostPointerCapture={onPointerUp}
         // Keeps the focus in the keyboard field rather than moving it to the preview page.
         onMouseDown={(event) => event.preventDefault()}
         onContextMenu={(event) => event.preventDefault()}
