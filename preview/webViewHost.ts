@@ -217,6 +217,8 @@ function deliver(engine: EngineWebView, input: SurfaceInput): Promise<void> {
       return engine.touch(input.phase, [{ x: input.x, y: input.y }]);
     case 'wheel':
       return engine.wheel(input.x, input.y, input.dx, input.dy);
+    case 'longPress':
+      return engine.longPress(input.x, input.y);
     case 'pinch':
       return engine.pinch(input.x, input.y, input.scale);
     case 'key':

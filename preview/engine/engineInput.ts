@@ -18,17 +18,7 @@ const TOUCH_EVENT = {
   cancel: 'touchCancel',
 } as const;
 
-// As a phone's: a finger held this long within this distance of where it landed is a long press.
-const LONG_PRESS_MS = 500;
-const TOUCH_SLOP = 8;
-
-interface Finger {
-  readonly origin: Point;
-  readonly timer: ReturnType<typeof setTimeout>;
-}
-
 export class EngineInput {
-  private finger: Finger | undefined;
   // From a long press until the lift the finger moves the selection, not the page.
   private selecting = false;
 
@@ -44,8 +34,18 @@ export class EngineInput {
       else if (points[0] !== undefined) await extendSelectionTo(this.page, points[0]);
       return;
     }
-    this.watchForLongPress(phase, points);
     await this.send(phase, lifting ? [] : points);
+  }
+
+  /**
+   * The finger that touched at `point` has been held there long enough: its touch ends for the
+   * page, as on a phone (no scroll, no click), and the word under it is selected. Moves until the
+   * lift stretch the selection. Whoever sees the finger decides how long is long.
+   */
+  async longPress(point: Point): Promise<void> {
+    this.selecting = true;
+    await this.send('cancel', []);
+    await selectWordAt(this.page, point);
   }
 
   private async send(phase: TouchPhase, points: readonly Point[]): Promise<void> {
@@ -55,44 +55,13 @@ export class EngineInput {
     });
   }
 
-  private watchForLongPress(phase: TouchPhase, points: readonly Point[]): void {
-    const [point] = points;
-    if (phase === 'start' && points.length === 1 && point !== undefined) {
-      this.letGo();
-      const timer = setTimeout(() => void this.longPress(point), LONG_PRESS_MS);
-      this.finger = { origin: point, timer };
-      return;
-    }
-    const origin = this.finger?.origin;
-    const stayed =
-      phase === 'move' &&
-      points.length === 1 &&
-      point !== undefined &&
-      origin !== undefined &&
-      Math.hypot(point.x - origin.x, point.y - origin.y) < TOUCH_SLOP;
-    if (!stayed) this.letGo();
-  }
-
-  private letGo(): void {
-    if (this.finger !== undefined) clearTimeout(this.finger.timer);
-    this.finger = undefined;
-  }
-
-  private async longPress(point: Point): Promise<void> {
-    this.finger = undefined;
-    this.selecting = true;
-    try {
-      // The page's touch ends here, as on a phone: no scroll and no click follow.
-      await this.send('cancel', []);
-      await selectWordAt(this.page, point);
-    } catch {
-      // The page went away meanwhile; there is nothing to select.
-    }
-  }
-
-  /** Both touches go at once: Chromium keeps their order, and waiting between them only delays the tap. */
+  /**
+   * The lift waits until the touch has been taken: sent at once, it can overtake a touch that
+   * Chromium is still finding the frame for, and the tap is lost in a cross-origin iframe.
+   */
   async tap(point: Point): Promise<void> {
-    await Promise.all([this.touch('start', [point]), this.touch('end', [])]);
+    await this.send('start', [point]);
+    await this.send('end', []);
   }
 
   /** Zooms around `point` by `scale` (above 1 closer), as two spreading fingers would. */

@@ -213,6 +213,11 @@ export class EngineWebView {
     await this.parts.input.touch(checked, checkPoints('The touch', points, lifting ? 0 : 1));
   }
 
+  /** A finger held still at (x, y): selects the word there; see EngineInput.longPress. */
+  async longPress(x: number, y: number): Promise<void> {
+    await this.parts.input.longPress(checkPoint('The long press', { x, y }));
+  }
+
   async wheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
     await this.parts.input.wheel(
       checkPoint('The wheel', { x, y }),

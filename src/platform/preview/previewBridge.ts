@@ -52,6 +52,8 @@ export type SurfaceInput =
       readonly dx: number;
       readonly dy: number;
     }
+  /** The finger that touched there has been held still: text selection, as on a phone. */
+  | { readonly type: 'longPress'; readonly x: number; readonly y: number }
   /** Two fingers spreading (`scale` above 1) or closing around a point. */
   | { readonly type: 'pinch'; readonly x: number; readonly y: number; readonly scale: number }
   /** A key with its modifiers, as the engine names it: "Enter", "Control+Shift+ArrowLeft". */

@@ -17,6 +17,16 @@ import { engineKeyOf, isCopyKey } from './engineKeys';
 import type { PreviewWebView } from './previewWebView';
 import { showFramesIn } from './framePicture';
 
+// As a phone's: a finger held this long within this distance (phone px) is a long press.
+const longPressMs = 500;
+const touchSlop = 8;
+
+interface Finger {
+  readonly pointerId: number;
+  readonly origin: { readonly x: number; readonly y: number };
+  holding: ReturnType<typeof setTimeout> | undefined;
+}
+
 // A wheel turn of this many px with Ctrl (or a touchpad's pinch) zooms by a factor of e.
 const pinchPixels = 250;
 
@@ -24,7 +34,7 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
   const surface = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const keyboard = useRef<HTMLTextAreaElement>(null);
-  const finger = useRef<number | null>(null);
+  const finger = useRef<Finger | null>(null);
 
   useEffect(() => {
     const element = picture.current;
@@ -72,18 +82,34 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
     const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
     keyboard.current?.focus({ preventScroll: true });
     event.currentTarget.setPointerCapture(event.pointerId);
-    finger.current = event.pointerId;
     view.input({ type: 'touch', phase: 'start', ...point });
+    // The hold is timed here, where the person's own timing is seen.
+    const holding = setTimeout(() => {
+      if (finger.current?.holding !== holding) return;
+      finger.current.holding = undefined;
+      view.input({ type: 'longPress', ...point });
+    }, longPressMs);
+    finger.current = { pointerId: event.pointerId, origin: point, holding };
+  };
+
+  const letGo = (current: Finger) => {
+    clearTimeout(current.holding);
+    current.holding = undefined;
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (finger.current !== event.pointerId) return;
+    const current = finger.current;
+    if (current?.pointerId !== event.pointerId) return;
     const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
+    const { origin } = current;
+    if (Math.hypot(point.x - origin.x, point.y - origin.y) >= touchSlop) letGo(current);
     view.input({ type: 'touch', phase: 'move', ...point });
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (finger.current !== event.pointerId) return;
+    const current = finger.current;
+    if (current?.pointerId !== event.pointerId) return;
+    letGo(current);
     finger.current = null;
     const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
     const phase = event.type === 'pointerup' ? 'end' : 'cancel';
