@@ -51,11 +51,11 @@ test(
     const lines = host.lines.length;
     await preview.press('Rotate');
     await preview.surfaceSizeBecomes(915, 388);
-    // The engine draws the page anew at its new width, in the phone's pixels.
+    // The engine draws the page anew at its new width.
     await preview.page.waitForFunction(
       () =>
         document.querySelector<HTMLImageElement>('[aria-label="Web page"] img')?.naturalWidth ===
-        Math.round(915 * 2.625),
+        915,
     );
     assert.equal(service.requests.length, requests, 'nothing loaded again');
     assert.deepEqual(host.lines.slice(lines), [], 'no page events');

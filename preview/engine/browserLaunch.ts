@@ -14,8 +14,6 @@ export interface BrowserLaunchOptions {
   readonly mediaRequiresUserAction: boolean;
   readonly trustedCertificateSpki?: readonly string[];
   readonly hostResolverRules?: string;
-  /** The screen's density: screencast frames have this many pixels per CSS px. */
-  readonly deviceScaleFactor?: number;
 }
 
 const QUIET_BROWSER = [
@@ -35,9 +33,6 @@ function chromiumArguments(options: BrowserLaunchOptions): string[] {
       ? '--autoplay-policy=user-gesture-required'
       : '--autoplay-policy=no-user-gesture-required',
   );
-  if (options.deviceScaleFactor !== undefined) {
-    args.push(`--force-device-scale-factor=${options.deviceScaleFactor}`);
-  }
   const pins = options.trustedCertificateSpki ?? [];
   if (pins.length > 0) args.push(`--ignore-certificate-errors-spki-list=${pins.join(',')}`);
   if (options.hostResolverRules !== undefined) {

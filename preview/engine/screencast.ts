@@ -1,7 +1,6 @@
 /**
  * The page's pixels as a stream of JPEG frames, which stand in for the web view on the app's
- * screen. Chromium captures at most one pixel per CSS px of its window, so the browser runs at the
- * phone's density (see browserLaunch) for frames with the phone's pixels.
+ * screen. Chromium's screencast draws one pixel per CSS px, whatever the page's density.
  */
 import type { CDPSession } from 'playwright-core';
 
