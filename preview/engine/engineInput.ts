@@ -55,9 +55,13 @@ export class EngineInput {
     });
   }
 
-  /** Both touches go at once: Chromium keeps their order, and waiting between them only delays the tap. */
+  /**
+   * The lift waits until the touch has been taken: sent at once, it can overtake a touch that
+   * Chromium is still finding the frame for, and the tap is lost in a cross-origin iframe.
+   */
   async tap(point: Point): Promise<void> {
-    await Promise.all([this.send('start', [point]), this.send('end', [])]);
+    await this.send('start', [point]);
+    await this.send('end', []);
   }
 
   /** Zooms around `point` by `scale` (above 1 closer), as two spreading fingers would. */
