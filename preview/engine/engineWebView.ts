@@ -123,7 +123,9 @@ export class EngineWebView {
         mainFrameId,
         (request) => events.navigationRequest(request),
       );
-      const screencast = await Screencast.start(session, (frame) => events.screencastFrame(frame));
+      const screencast = await Screencast.start(session, options.deviceScaleFactor, (frame) =>
+        events.screencastFrame(frame),
+      );
 
       const input = new EngineInput(page, session);
       const parts = { context, page, session, gate, channels, history, zoom, input, screencast };
@@ -246,6 +248,7 @@ export class EngineWebView {
   }
 
   async close(): Promise<void> {
+    this.parts.screencast.stop();
     await this.parts.context.close();
   }
 }
