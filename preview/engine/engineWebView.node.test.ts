@@ -140,14 +140,6 @@ describe('the engine web view', () => {
       const first = running.log.frames[0];
       assert.ok(first !== undefined);
       assert.deepEqual([...first.jpeg.subarray(0, 2)], [0xff, 0xd8]);
-      // Held still, the page comes in the phone's pixels, not one per CSS px.
-      await running.log.frameLike((frame) => jpegSize(frame.jpeg).width === 1082);
-      const sharp = running.log.frames.find((frame) => jpegSize(frame.jpeg).width === 1082);
-      assert.deepEqual(sharp && jpegSize(sharp.jpeg), { width: 1082, height: 2402 });
-      assert.deepEqual(sharp && { width: sharp.width, height: sharp.height }, {
-        width: 412,
-        height: 915,
-      });
 
       // A still page: every turn must still bring a frame of the new size.
       for (let turn = 0; turn < 14; turn++) {
@@ -302,16 +294,3 @@ test('an engine without a browser to run is a clear error', async () => {
     /Chromium cannot be run at \/nonexistent\/chromium/,
   );
 });
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(jpeg: Uint8Array): { width: number; height: number } {
-  const bytes = Buffer.from(jpeg);
-  for (let at = 2; at + 9 < bytes.length;) {
-    const marker = bytes[at + 1] ?? 0;
-    if (marker >= 0xc0 && marker <= 0xc2) {
-      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
-    }
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  throw new Error('No frame size in the JPEG');
-}

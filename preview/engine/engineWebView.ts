@@ -123,9 +123,7 @@ export class EngineWebView {
         mainFrameId,
         (request) => events.navigationRequest(request),
       );
-      const screencast = await Screencast.start(session, options.deviceScaleFactor, (frame) =>
-        events.screencastFrame(frame),
-      );
+      const screencast = await Screencast.start(session, (frame) => events.screencastFrame(frame));
 
       const input = new EngineInput(page, session);
       const parts = { context, page, session, gate, channels, history, zoom, input, screencast };
@@ -248,7 +246,6 @@ export class EngineWebView {
   }
 
   async close(): Promise<void> {
-    this.parts.screencast.stop();
     await this.parts.context.close();
   }
 }
