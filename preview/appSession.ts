@@ -7,6 +7,7 @@ import type {
   CallName,
   HostMessage,
 } from '../src/platform/preview/previewBridge';
+import { encodeFrame } from '../src/platform/preview/frameMessage';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
 import { log } from './log';
 import { send } from './previewServer';
@@ -128,6 +129,8 @@ export class AppSession {
         return this.services.documents.renderer.clearCache(
           (args as BridgeCalls['clearRenderCache']['args']).owner,
         );
+      case 'copyFromWebView':
+        return this.webView.copy((args as BridgeCalls['copyFromWebView']['args']).key);
     }
   }
 
@@ -142,7 +145,7 @@ export class AppSession {
       return;
     }
     this.frameInFlight = true;
-    this.socket.send(JSON.stringify(message), () => {
+    this.socket.send(encodeFrame(message.jpeg, message.width, message.height), () => {
       this.frameInFlight = false;
       const next = this.waitingFrame;
       this.waitingFrame = undefined;

@@ -8,6 +8,7 @@ import { rootCertificates } from 'node:tls';
 import { createNodePdfComponent } from '../src/platform/pdf/node/nodePdfComponent';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
 import type { TrustedCertificate } from './certificates';
+import { phonePixelRatio } from './phoneDensity';
 
 export interface PreviewDocumentsOptions {
   readonly dataDir: string;
@@ -32,8 +33,7 @@ export function createPreviewDocuments(options: PreviewDocumentsOptions): Previe
       options.trusted.length === 0
         ? {}
         : { ca: [...rootCertificates, ...options.trusted.map((certificate) => certificate.pem)] },
-    // Sharp enough for a zoomed page on a desktop screen.
-    pixelRatio: 2,
+    pixelRatio: phonePixelRatio,
     imageUri: (file) => options.renderAddress(relative(renderDir, file).split(sep).join('/')),
   });
   const { renderer } = component;

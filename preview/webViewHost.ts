@@ -8,15 +8,13 @@ import type {
 } from '../src/platform/preview/previewBridge';
 import { EngineWebView, type EngineEvents } from './engine/engineWebView';
 import { log } from './log';
+import { phonePixelRatio } from './phoneDensity';
 
 export interface WebViewHostOptions {
   readonly dataDir: string;
   readonly trustedCertificateSpki: readonly string[];
   readonly hostResolverRules: string | undefined;
 }
-
-// A phone's screen density: pages lay out in CSS px as on the phone.
-const deviceScaleFactor = 2.625;
 
 export class WebViewHost {
   private starting: Promise<EngineWebView> | undefined;
@@ -28,6 +26,7 @@ export class WebViewHost {
   // Settings and sizes reach the engine in the order they were asked for.
   private changes: Promise<void> = Promise.resolve();
   private inputs: Promise<void> = Promise.resolve();
+  private waitingMove: { x: number; y: number } | undefined;
   private closed = false;
   private createdReported = false;
   private readonly mainFrameRequests = new Set<number>();
@@ -47,7 +46,7 @@ export class WebViewHost {
       {
         userAgent: settings.userAgent,
         viewport,
-        deviceScaleFactor,
+        deviceScaleFactor: phonePixelRatio,
         channels: [...settings.channels],
         zoomEnabled: settings.zoomEnabled,
         javaScriptEnabled: settings.javaScriptEnabled,
@@ -99,21 +98,39 @@ export class WebViewHost {
   input(input: SurfaceInput): void {
     const engine = this.engine;
     if (engine === undefined) return;
+    if (input.type === 'touch' && input.phase === 'move') {
+      // A move still waiting is brought up to date instead: the page gets where the finger is
+      // now, not every place it passed while the engine was busy.
+      if (this.waitingMove !== undefined) {
+        this.waitingMove.x = input.x;
+        this.waitingMove.y = input.y;
+        return;
+      }
+      const move = { x: input.x, y: input.y };
+      this.waitingMove = move;
+      this.enqueue(() => {
+        if (this.waitingMove === move) this.waitingMove = undefined;
+        return engine.touch('move', [move]);
+      });
+      return;
+    }
+    this.enqueue(() => deliver(engine, input));
+  }
+
+  /** A copy or cut in the page, after the input before it; answers the text it took. */
+  copy(key: string): Promise<string> {
+    const engine = this.created();
+    const copied = this.inputs.then(() => engine.copy(key));
+    this.inputs = copied.then(
+      () => undefined,
+      () => undefined,
+    );
+    return copied;
+  }
+
+  private enqueue(step: () => Promise<void>): void {
     this.inputs = this.inputs
-      .then(() => {
-        switch (input.type) {
-          case 'tap':
-            return engine.tap(input.x, input.y);
-          case 'touch':
-            return engine.touch(input.phase, [{ x: input.x, y: input.y }]);
-          case 'wheel':
-            return engine.wheel(input.x, input.y, input.dx, input.dy);
-          case 'key':
-            return engine.key(input.key);
-          case 'text':
-            return engine.insertText(input.text);
-        }
-      })
+      .then(step)
       .catch((error: Error) => log(`input not delivered: ${error.message}`));
   }
 
@@ -201,13 +218,31 @@ export class WebViewHost {
       resourceError: (error) => this.send({ kind: 'resourceError', error }),
       channelMessage: ({ name, text, origin }) =>
         this.send({ kind: 'channelMessage', name, text, origin }),
-      screencastFrame: ({ data, width, height }) =>
-        this.send({ kind: 'frame', data, width, height }),
+      screencastFrame: ({ jpeg, width, height }) =>
+        this.send({ kind: 'frame', jpeg, width, height }),
       dialogOpened: (dialog) => this.send({ kind: 'dialogOpened', dialog }),
       dialogClosed: (id) => this.send({ kind: 'dialogClosed', id }),
       selectListOpened: (list) => this.send({ kind: 'selectListOpened', list }),
       selectListClosed: (id) => this.send({ kind: 'selectListClosed', id }),
       addressChanged: (url) => this.send({ kind: 'address', url }),
     };
+  }
+}
+
+function deliver(engine: EngineWebView, input: SurfaceInput): Promise<void> {
+  switch (input.type) {
+    case 'touch':
+      // A lift takes every finger; its point is the last place, for the record.
+      return engine.touch(input.phase, [{ x: input.x, y: input.y }]);
+    case 'wheel':
+      return engine.wheel(input.x, input.y, input.dx, input.dy);
+    case 'longPress':
+      return engine.longPress(input.x, input.y);
+    case 'pinch':
+      return engine.pinch(input.x, input.y, input.scale);
+    case 'key':
+      return engine.key(input.key);
+    case 'text':
+      return engine.insertText(input.text);
   }
 }

@@ -9,12 +9,16 @@ export class PreviewPage {
     readonly page: Page,
   ) {}
 
-  static async open(url: string): Promise<PreviewPage> {
+  /** `window` is the preview page's size in CSS px; a small one shows the phone scaled down. */
+  static async open(
+    url: string,
+    window: { width: number; height: number } = { width: 1200, height: 1000 },
+  ): Promise<PreviewPage> {
     const browser = await chromium.launch({
       executablePath: findChromium(undefined),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    const page = await browser.newPage({ viewport: window });
     // A failing app shows here rather than as a wait that never ends.
     page.on('pageerror', (error) => process.stderr.write(`preview page error: ${error.message}\n`));
     await page.goto(url);
@@ -33,18 +37,20 @@ export class PreviewPage {
     return this.page.getByLabel('Web page');
   }
 
+  /** The web view's size in the phone's CSS px, whatever the scale it is shown at. */
   async surfaceSize(): Promise<{ width: number; height: number }> {
-    const box = await this.webView.boundingBox();
-    if (box === null) throw new Error('The web view is not on the screen');
-    return { width: Math.round(box.width), height: Math.round(box.height) };
+    return this.webView.evaluate((surface: HTMLElement) => ({
+      width: surface.offsetWidth,
+      height: surface.offsetHeight,
+    }));
   }
 
   /** Waits until the web view is laid out at `width` × `height` CSS px. */
   async surfaceSizeBecomes(width: number, height: number): Promise<void> {
     await this.page.waitForFunction(
       ([w, h]) => {
-        const box = document.querySelector('[aria-label="Web page"]')?.getBoundingClientRect();
-        return Math.round(box?.width ?? 0) === w && Math.round(box?.height ?? 0) === h;
+        const surface = document.querySelector<HTMLElement>('[aria-label="Web page"]');
+        return surface?.offsetWidth === w && surface?.offsetHeight === h;
       },
       [width, height],
     );
@@ -54,6 +60,29 @@ export class PreviewPage {
   async tap(x: number, y: number): Promise<void> {
     const point = await this.onWebView(x, y);
     await this.page.mouse.click(point.x, point.y);
+  }
+
+  /** Presses the mouse at CSS px of the web view and holds it there. */
+  async hold(x: number, y: number): Promise<void> {
+    const point = await this.onWebView(x, y);
+    await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.down();
+  }
+
+  /** Moves the mouse to CSS px of the web view, pressed or not. */
+  async moveTo(x: number, y: number): Promise<void> {
+    const point = await this.onWebView(x, y);
+    await this.page.mouse.move(point.x, point.y, { steps: 5 });
+  }
+
+  /** A mouse drag from one point of the web view to another, in CSS px of the web view. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    const start = await this.onWebView(from.x, from.y);
+    const end = await this.onWebView(to.x, to.y);
+    await this.page.mouse.move(start.x, start.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(end.x, end.y, { steps: 10 });
+    await this.page.mouse.up();
   }
 
   /** A turn of the mouse wheel with the pointer at CSS px of the web view. */
@@ -71,9 +100,17 @@ export class PreviewPage {
     await this.browser.close();
   }
 
+  /** On-screen px per phone CSS px: below 1 where the window is too small for the phone. */
+  async scale(): Promise<number> {
+    return this.webView.evaluate(
+      (surface: HTMLElement) => surface.getBoundingClientRect().width / surface.offsetWidth,
+    );
+  }
+
   private async onWebView(x: number, y: number): Promise<{ x: number; y: number }> {
     const box = await this.webView.boundingBox();
     if (box === null) throw new Error('The web view is not on the screen');
-    return { x: box.x + x, y: box.y + y };
+    const scale = await this.scale();
+    return { x: box.x + x * scale, y: box.y + y * scale };
   }
 }

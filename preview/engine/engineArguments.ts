@@ -42,6 +42,21 @@ export function checkPoints(what: string, value: unknown, least: number): Point[
   return value.map((point: unknown, index) => checkPoint(`${what}[${index}]`, point));
 }
 
+export function checkScale(value: unknown): number {
+  const scale = checkNumber('The scale', value);
+  if (scale < 1 / 8 || scale > 8) {
+    throw new RangeError(`A pinch scales by 1/8 to 8, not ${scale}`);
+  }
+  return scale;
+}
+
+export function checkCopyKey(value: unknown): string {
+  if (value !== 'Control+c' && value !== 'Control+x') {
+    throw new TypeError(`A copy is "Control+c" or "Control+x", not ${shown(value)}`);
+  }
+  return value;
+}
+
 const PHASES: readonly TouchPhase[] = ['start', 'move', 'end', 'cancel'];
 
 export function checkTouchPhase(value: unknown): TouchPhase {

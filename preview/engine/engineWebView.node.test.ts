@@ -139,7 +139,7 @@ describe('the engine web view', () => {
       await running.log.frameLike((frame) => frame.width === 412 && frame.height === 915);
       const first = running.log.frames[0];
       assert.ok(first !== undefined);
-      assert.deepEqual([...Buffer.from(first.data, 'base64').subarray(0, 2)], [0xff, 0xd8]);
+      assert.deepEqual([...first.jpeg.subarray(0, 2)], [0xff, 0xd8]);
 
       // A still page: every turn must still bring a frame of the new size.
       for (let turn = 0; turn < 14; turn++) {
@@ -228,6 +228,8 @@ describe('the engine web view', () => {
       [() => engine.touch('start', []), /at least 1 points/],
       [() => engine.drag([{ x: 1, y: 1 }]), /at least 2 points/],
       [() => engine.key('NoSuchKey'), /Unknown key/],
+      [() => engine.pinch(10, 10, 0), /A pinch scales by 1\/8 to 8, not 0/],
+      [async () => void (await engine.copy('Control+v')), /A copy is "Control\+c" or "Control\+x"/],
       [() => engine.insertText(5 as unknown as string), /The text must be a text/],
       [() => engine.setUserAgent(undefined as unknown as string), /user agent must be a text/],
       [() => engine.load(site.url('/scripted')), /loaded once/],
@@ -263,6 +265,8 @@ describe('the engine web view', () => {
     await running.engine.setSettings({ zoomEnabled: false });
     const mark = running.log.mark();
     await pinch();
+    // The preview's Ctrl+wheel.
+    await running.engine.pinch(200, 300, 2);
     assert.equal(await reportFrom(REPORT_SCALE, 'scale '), 'scale 1');
     assert.equal(
       running.log
@@ -277,6 +281,10 @@ describe('the engine web view', () => {
     const zoomed = running.log.mark();
     await pinch();
     await message((text) => text.startsWith('zoomed ') && Number(text.slice(7)) > 1, zoomed);
+    // Back out, from wherever the fingers left it.
+    const back = running.log.mark();
+    await running.engine.pinch(200, 300, 0.5);
+    await message((text) => text.startsWith('zoomed '), back);
   });
 });
 

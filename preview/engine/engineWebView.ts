@@ -8,9 +8,11 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowserContext } from './browserLaunch';
 import {
   checkChannelNames,
+  checkCopyKey,
   checkNumber,
   checkPoint,
   checkPoints,
+  checkScale,
   checkSize,
   checkText,
   checkTouchPhase,
@@ -234,6 +236,11 @@ export class EngineWebView {
     await this.parts.input.touch(checked, checkPoints('The touch', points, lifting ? 0 : 1));
   }
 
+  /** A finger held still at (x, y): selects the word there; see EngineInput.longPress. */
+  async longPress(x: number, y: number): Promise<void> {
+    await this.parts.input.longPress(checkPoint('The long press', { x, y }));
+  }
+
   async wheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
     await this.parts.input.wheel(
       checkPoint('The wheel', { x, y }),
@@ -242,8 +249,19 @@ export class EngineWebView {
     );
   }
 
+  /** A pinch zoom; nothing while zoom is off, as on a phone. Scales beyond 1/8 … 8 are refused. */
+  async pinch(x: number, y: number, scale: number): Promise<void> {
+    const point = checkPoint('The pinch', { x, y });
+    const checked = checkScale(scale);
+    if (this.settings.zoomEnabled) await this.parts.input.pinch(point, checked);
+  }
+
   async key(key: string): Promise<void> {
     await this.parts.input.key(checkText('The key', key));
+  }
+
+  async copy(key: string): Promise<string> {
+    return this.parts.input.copy(checkCopyKey(key));
   }
 
   async insertText(text: string): Promise<void> {

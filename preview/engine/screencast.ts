@@ -1,9 +1,11 @@
-/** The page's pixels as a stream of JPEG frames, which stand in for the web view on the app's screen. */
+/**
+ * The page's pixels as a stream of JPEG frames, which stand in for the web view on the app's
+ * screen. Chromium's screencast draws one pixel per CSS px, whatever the page's density.
+ */
 import type { CDPSession } from 'playwright-core';
 
 export interface ScreencastFrame {
-  /** Base64 JPEG. */
-  readonly data: string;
+  readonly jpeg: Uint8Array<ArrayBuffer>;
   /** The page's size in CSS pixels, the unit of input coordinates. */
   readonly width: number;
   readonly height: number;
@@ -22,7 +24,7 @@ export class Screencast {
       // Chromium sends the next frame only after this one is acknowledged.
       session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
       emit({
-        data,
+        jpeg: new Uint8Array(Buffer.from(data, 'base64')),
         width: Math.round(metadata.deviceWidth),
         height: Math.round(metadata.deviceHeight),
       });

@@ -11,9 +11,12 @@ import { previewBridge, type SessionState } from './previewBridge';
 export function PhoneControls({
   session,
   onRotate,
+  inRow,
 }: {
   readonly session: SessionState;
   readonly onRotate: () => void;
+  /** Below the phone in a narrow window: the controls side by side. */
+  readonly inRow: boolean;
 }) {
   const running = session === 'running';
   const address = useWebViewAddress();
@@ -32,7 +35,7 @@ export function PhoneControls({
 
   const bridge = previewBridge();
   return (
-    <View style={styles.controls}>
+    <View style={[styles.controls, inRow && styles.row]}>
       <PhoneControl label="Back" disabled={!running} onPress={dispatchBackAction} />
       <PhoneControl label="Rotate" disabled={!running} onPress={onRotate} />
       <PhoneControl label="Home" disabled={!running} onPress={() => bridge.relaunch()} />
@@ -91,6 +94,7 @@ export function PhoneControl({
 
 const styles = StyleSheet.create({
   controls: { gap: 12, width: 160 },
+  row: { width: 'auto', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   control: {
     minWidth: 96,
     paddingVertical: 12,

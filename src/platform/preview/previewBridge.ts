@@ -3,6 +3,7 @@
  * (app → host) and the web view's events and call results (host → app), in order.
  */
 import type { PageImage, PdfDocument } from '../pdf/types';
+import { decodeFrame, type FrameMessage } from './frameMessage';
 
 /** Fixed when the preview starts; the host writes it into the page it serves. */
 export interface PreviewConfig {
@@ -38,10 +39,9 @@ export interface ViewSize {
 
 /** Input on the web view's surface, in CSS px of the engine's viewport. */
 export type SurfaceInput =
-  | { readonly type: 'tap'; readonly x: number; readonly y: number }
   | {
       readonly type: 'touch';
-      readonly phase: 'start' | 'move' | 'end';
+      readonly phase: 'start' | 'move' | 'end' | 'cancel';
       readonly x: number;
       readonly y: number;
     }
@@ -52,6 +52,11 @@ export type SurfaceInput =
       readonly dx: number;
       readonly dy: number;
     }
+  /** The finger that touched there has been held still: text selection, as on a phone. */
+  | { readonly type: 'longPress'; readonly x: number; readonly y: number }
+  /** Two fingers spreading (`scale` above 1) or closing around a point. */
+  | { readonly type: 'pinch'; readonly x: number; readonly y: number; readonly scale: number }
+  /** A key with its modifiers, as the engine names it: "Enter", "Control+Shift+ArrowLeft". */
   | { readonly type: 'key'; readonly key: string }
   | { readonly type: 'text'; readonly text: string };
 
@@ -96,6 +101,8 @@ export interface BridgeCalls {
     readonly result: PageImage;
   };
   clearRenderCache: { readonly args: { readonly owner: string }; readonly result: null };
+  /** Copy or cut in the web view (key "Control+c" or "Control+x"): the text it put on its clipboard. */
+  copyFromWebView: { readonly args: { readonly key: string }; readonly result: string };
 }
 
 export type CallName = keyof BridgeCalls;
@@ -150,12 +157,8 @@ export type HostMessage =
       readonly text: string;
       readonly origin: string;
     }
-  | {
-      readonly kind: 'frame';
-      readonly data: string;
-      readonly width: number;
-      readonly height: number;
-    }
+  /** Travels as a binary message: the JPEG is not text. */
+  | FrameMessage
   | { readonly kind: 'dialogOpened'; readonly dialog: WebDialog }
   /** Answered, or closed by the engine (the page went away). */
   | { readonly kind: 'dialogClosed'; readonly id: number }
@@ -193,11 +196,15 @@ export class PreviewBridge {
 
   constructor(address: string) {
     this.socket = new WebSocket(address);
+    this.socket.binaryType = 'arraybuffer';
     this.socket.addEventListener('open', () => {
       for (const text of this.outbox.splice(0)) this.socket.send(text);
     });
-    this.socket.addEventListener('message', (event: MessageEvent<string>) => {
-      this.receive(JSON.parse(event.data) as HostMessage);
+    this.socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => {
+      const { data } = event;
+      this.receive(
+        typeof data === 'string' ? (JSON.parse(data) as HostMessage) : decodeFrame(data),
+      );
     });
     this.socket.addEventListener('close', () => {
       if (this.relaunching) {

@@ -8,12 +8,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dispatchBackAction } from './backAction';
 import { PhoneControls } from './phoneControl';
+import { controlsGap, phoneLayout, roomPadding, type Size } from './phoneLayout';
 import { previewBridge, previewConfig, type SessionState } from './previewBridge';
 
 /** What the screens are built for; a new value (a rotation) builds them anew. */
@@ -42,7 +43,8 @@ const sessionMessages: Record<Exclude<SessionState, 'running'>, string> = {
 const bridge = previewBridge();
 
 /**
- * The preview's phone: the screen at its real size, with the controls an emulator has beside it.
+ * The preview's phone: the screen scaled to the window, with the controls an emulator has beside
+ * it, or below it in a narrow window.
  * The app runs on the screen only while this page holds the host's one session.
  */
 export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
@@ -62,11 +64,31 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
-  // The page scrolls when the window is smaller than the phone at its real size.
+  const windowSize = useWindowDimensions();
+  const [controls, setControls] = useState<Record<'beside' | 'below', Size | undefined>>({
+    beside: undefined,
+    below: undefined,
+  });
+  const layout = phoneLayout(windowSize, { width, height }, controls);
+  const onControlsLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    const place = layout.controls;
+    setControls((known) =>
+      known[place]?.width === w && known[place]?.height === h
+        ? known
+        : { ...known, [place]: { width: w, height: h } },
+    );
+  };
+
+  // Shown whole at the scale that fits the window, as an emulator's window does; the screens
+  // inside still lay out at the phone's own size.
   return (
-    <ScrollView style={styles.room} contentContainerStyle={styles.grow}>
-      <ScrollView horizontal contentContainerStyle={styles.desk}>
-        <View style={[styles.screen, { width, height }]} aria-label="Phone screen">
+    <View style={[styles.room, layout.controls === 'below' && styles.column]}>
+      <View style={{ width: width * layout.scale, height: height * layout.scale }}>
+        <View
+          style={[styles.screen, { width, height, transform: [{ scale: layout.scale }] }]}
+          aria-label="Phone screen"
+        >
           {session === 'running' ? (
             <GestureHandlerRootView style={styles.fill}>
               <SafeAreaProvider
@@ -84,29 +106,34 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
             <Text style={styles.message}>{sessionMessages[session]}</Text>
           )}
         </View>
-        <PhoneControls session={session} onRotate={rotate} />
-      </ScrollView>
-    </ScrollView>
+      </View>
+      <View style={styles.controls} onLayout={onControlsLayout}>
+        <PhoneControls session={session} onRotate={rotate} inRow={layout.controls === 'below'} />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  room: { flex: 1, backgroundColor: '#2B2D31' },
-  desk: {
-    flexGrow: 1,
+  room: {
+    flex: 1,
     flexDirection: 'row',
-    alignItems: 'flex-start',
+    alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 16,
+    padding: roomPadding,
+    gap: controlsGap,
+    overflow: 'hidden',
+    backgroundColor: '#2B2D31',
   },
+  column: { flexDirection: 'column' },
   screen: {
     flexShrink: 0,
+    transformOrigin: 'top left',
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
     justifyContent: 'center',
   },
-  grow: { flexGrow: 1 },
   fill: { flex: 1 },
   message: { padding: 32, fontSize: 18, textAlign: 'center', color: '#202124' },
+  controls: { flexShrink: 0 },
 });

@@ -14,7 +14,8 @@ import type { WebViewConfiguration, WebViewController } from '..';
 import { WebResourceError } from '../webResourceError';
 
 export interface ScreencastFrame {
-  readonly data: string;
+  readonly jpeg: Uint8Array<ArrayBuffer>;
+  /** The engine's viewport in CSS px; the JPEG has the phone's pixels. */
   readonly width: number;
   readonly height: number;
 }
@@ -89,6 +90,11 @@ export class PreviewWebView {
 
   input(input: SurfaceInput): void {
     if (this.viewport !== undefined) this.bridge.send({ kind: 'input', input });
+  }
+
+  /** Copies or cuts (`key` "Control+c" or "Control+x") in the web view; answers the text taken. */
+  copy(key: string): Promise<string> {
+    return this.bridge.call('copyFromWebView', { key });
   }
 
   get viewportSize(): ViewSize | undefined {

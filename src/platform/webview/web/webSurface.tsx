@@ -1,0 +1,229 @@
+/**
+ * The web view's surface in the preview: the engine page's screencast, and the person's mouse and
+ * keyboard sent back to it as a phone's finger and keyboard would, in CSS px of the engine's
+ * viewport, whatever the scale the phone is shown at.
+ */
+import {
+  useEffect,
+  useRef,
+  type ClipboardEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { engineKeyOf, isCopyKey } from './engineKeys';
+import type { PreviewWebView } from './previewWebView';
+import { showFramesIn } from './framePicture';
+
+// As a phone's: a finger held this long within this distance (phone px) is a long press.
+const longPressMs = 500;
+const touchSlop = 8;
+
+interface Finger {
+  readonly pointerId: number;
+  readonly origin: { readonly x: number; readonly y: number };
+  holding: ReturnType<typeof setTimeout> | undefined;
+}
+
+// A wheel turn of this many px with Ctrl (or a touchpad's pinch) zooms by a factor of e.
+const pinchPixels = 250;
+
+export function WebSurface({ view }: { readonly view: PreviewWebView }) {
+  const surface = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  const keyboard = useRef<HTMLTextAreaElement>(null);
+  const finger = useRef<Finger | null>(null);
+
+  useEffect(() => {
+    const element = picture.current;
+    return element ? view.showFrames(showFramesIn(element)) : undefined;
+  }, [view]);
+
+  // React's wheel listener is passive; the page must not scroll or zoom the preview instead.
+  useEffect(() => {
+    const element = surface.current;
+    if (!element) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const point = toViewport(view, element, event.clientX, event.clientY);
+      const pixels = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : 1;
+      if (event.ctrlKey) {
+        view.input({
+          type: 'pinch',
+          ...point,
+          scale: Math.exp((-event.deltaY * pixels) / pinchPixels),
+        });
+      } else {
+        view.input({
+          type: 'wheel',
+          ...point,
+          dx: event.deltaX * pixels,
+          dy: event.deltaY * pixels,
+        });
+      }
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [view]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    // Layout sizes, not the scaled ones on screen: the engine's viewport is the phone's.
+    const { width, height } = event.nativeEvent.layout;
+    view.resize({ width: Math.round(width), height: Math.round(height) });
+  };
+
+  // The mouse is a finger: it touches at the press, so that the page sees a tap, a drag, a fling,
+  // a long press or a double tap as a phone's web view would.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || finger.current !== null) return;
+    // Measured before focusing, which may scroll the preview page.
+    const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
+    keyboard.current?.focus({ preventScroll: true });
+    event.currentTarget.setPointerCapture(event.pointerId);
+    view.input({ type: 'touch', phase: 'start', ...point });
+    // The hold is timed here, where the person's own timing is seen.
+    const holding = setTimeout(() => {
+      if (finger.current?.holding !== holding) return;
+      finger.current.holding = undefined;
+      view.input({ type: 'longPress', ...point });
+    }, longPressMs);
+    finger.current = { pointerId: event.pointerId, origin: point, holding };
+  };
+
+  const letGo = (current: Finger) => {
+    clearTimeout(current.holding);
+    current.holding = undefined;
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = finger.current;
+    if (current?.pointerId !== event.pointerId) return;
+    const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
+    const { origin } = current;
+    if (Math.hypot(point.x - origin.x, point.y - origin.y) >= touchSlop) letGo(current);
+    view.input({ type: 'touch', phase: 'move', ...point });
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const current = finger.current;
+    if (current?.pointerId !== event.pointerId) return;
+    letGo(current);
+    finger.current = null;
+    const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
+    const phase = event.type === 'pointerup' ? 'end' : 'cancel';
+    view.input({ type: 'touch', phase, ...point });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // An input method or a dead key is composing: its text comes when it is done.
+    if (event.nativeEvent.isComposing || event.key === 'Process' || event.key === 'Dead') return;
+    const key = engineKeyOf(event);
+    if (key === undefined) return;
+    event.preventDefault();
+    if (!isCopyKey(key)) {
+      view.input({ type: 'key', key });
+      return;
+    }
+    view
+      .copy(key)
+      .then((text) => (text === '' ? undefined : navigator.clipboard.writeText(text)))
+      // The desktop refused its clipboard: the copy stays the web view's own.
+      .catch(() => undefined);
+  };
+
+  // Everything typed lands in the hidden field first; what an input method is still composing
+  // stays there until it is committed.
+  const sendTyped = () => {
+    const field = keyboard.current;
+    if (!field || field.value === '') return;
+    const text = field.value;
+    field.value = '';
+    view.input({ type: 'text', text });
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    event.preventDefault();
+    const text = event.clipboardData.getData('text/plain');
+    if (text !== '') view.input({ type: 'text', text });
+  };
+
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <div
+        ref={surface}
+        aria-label="Web page"
+        style={surfaceStyle}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        // A press the page lost sight of lifts the finger rather than leaving it down for good.
+        onLostPointerCapture={onPointerUp}
+        // Keeps the focus in the keyboard field rather than moving it to the preview page.
+        onMouseDown={(event) => event.preventDefault()}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <img ref={picture} alt="" draggable={false} style={pictureStyle} />
+        <textarea
+          ref={keyboard}
+          aria-label="Keyboard"
+          autoCapitalize="off"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          style={keyboardStyle}
+          onKeyDown={onKeyDown}
+          onInput={(event) => {
+            if (!(event.nativeEvent as InputEvent).isComposing) sendTyped();
+          }}
+          onCompositionEnd={sendTyped}
+          onPaste={onPaste}
+        />
+      </div>
+    </View>
+  );
+}
+
+function toViewport(view: PreviewWebView, element: HTMLElement, clientX: number, clientY: number) {
+  // The box on screen, with the phone's scale in it.
+  const box = element.getBoundingClientRect();
+  const viewport = view.viewportSize ?? { width: box.width, height: box.height };
+  return {
+    x: ((clientX - box.left) * viewport.width) / box.width,
+    y: ((clientY - box.top) * viewport.height) / box.height,
+  };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const surfaceStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  touchAction: 'none',
+  userSelect: 'none',
+  cursor: 'default',
+};
+
+const pictureStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
+};
+
+// Present and focused, so that the browser hands it composition and paste, but never seen.
+const keyboardStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: 1,
+  height: 1,
+  padding: 0,
+  border: 0,
+  opacity: 0,
+  resize: 'none',
+  pointerEvents: 'none',
+};
