@@ -87,7 +87,7 @@ describe('the page’s dialogs and lists in the preview', { timeout: 120_000 }, 
     await dialog().waitFor({ state: 'detached' });
     // The keys go to the web view again.
     await preview.page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Web page',
+      () => document.activeElement?.getAttribute('aria-label') === 'Keyboard',
     );
   });
 

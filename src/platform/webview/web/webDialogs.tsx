@@ -71,7 +71,8 @@ export function WebDialogs({ bridge }: { readonly bridge: PreviewBridge }) {
     if (showing) return;
     const previous = focusBefore.current;
     focusBefore.current = null;
-    if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    if (previous instanceof HTMLElement && previous.isConnected)
+      previous.focus({ preventScroll: true });
   }, [showing]);
 
   if (dialog !== null) {
