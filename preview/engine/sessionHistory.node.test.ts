@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { CDPSession } from 'playwright-core';
+
+import { SessionHistory } from './sessionHistory';
 import { pageFinished, startEngine, type TestEngine } from './testEngine';
 import { buttonBand, html, linkBand, TestSite } from './testSite';
 
@@ -126,4 +129,26 @@ describe('session history', () => {
     }
     assert.equal(await shown(), `${site.url('/one')} 412x915`);
   });
+});
+
+test('the start page’s about:blank left before the first document is no history', async () => {
+  // The history as Chromium gives it when the reset overtook the first document's commit.
+  const sent: string[] = [];
+  const session = {
+    on: () => session,
+    send: async (method: string) => {
+      sent.push(method);
+      return {
+        currentIndex: 1,
+        entries: [
+          { id: 1, url: 'about:blank' },
+          { id: 2, url: 'https://service.test/IL/login' },
+        ],
+      };
+    },
+  } as unknown as CDPSession;
+  const history = new SessionHistory(session);
+  assert.equal(await history.canGoBack(), false);
+  await history.goBack();
+  assert.ok(!sent.includes('Page.navigateToHistoryEntry'), 'nothing to go back to');
 });

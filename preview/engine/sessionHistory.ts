@@ -26,16 +26,26 @@ export class SessionHistory {
   }
 
   async canGoBack(): Promise<boolean> {
-    await this.resetDone;
-    const { currentIndex } = await this.session.send('Page.getNavigationHistory');
-    return currentIndex > 0;
+    const { currentIndex, entries } = await this.entries();
+    return currentIndex > firstDocument(entries);
   }
 
   async goBack(): Promise<void> {
-    await this.resetDone;
-    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = await this.entries();
     const previous = entries[currentIndex - 1];
-    if (previous === undefined) return;
+    if (currentIndex <= firstDocument(entries) || previous === undefined) return;
     await this.session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
   }
+
+  private async entries() {
+    await this.resetDone;
+    return this.session.send('Page.getNavigationHistory');
+  }
+}
+
+// A reset sent while the first document is still committing can leave the start page's
+// about:blank behind it; nothing before the first real document is history to go back to.
+function firstDocument(entries: readonly { readonly url: string }[]): number {
+  const index = entries.findIndex((entry) => entry.url !== 'about:blank');
+  return index === -1 ? entries.length : index;
 }
