@@ -51,10 +51,16 @@ describe('navigation requests', () => {
     const event = await log.next(channelMessage, mark);
     return event.type === 'channelMessage' ? event.message.text : '';
   };
-  const backToStart = async (): Promise<void> => {
+  const backToStart = async ({ frameShown = false } = {}): Promise<void> => {
     const mark = log.mark();
     await engine.goBack();
     await log.next(pageFinished(start), mark);
+    if (frameShown) {
+      await log.next(
+        (event) => event.type === 'channelMessage' && event.message.text === 'frame shown',
+        mark,
+      );
+    }
   };
   const heldRequest = async (url: string, mark: number): Promise<number> => {
     const event: EngineEvent = await log.next(navigationTo(url), mark);
@@ -89,7 +95,11 @@ describe('navigation requests', () => {
       '/frame',
       html(
         'Frame',
-        linkBand(0, 'whatsapp://send?text=hello') + linkBand(1, site.otherOriginUrl('/frame-2')),
+        linkBand(0, 'whatsapp://send?text=hello') +
+          linkBand(1, site.otherOriginUrl('/frame-2')) +
+          // Painted, so that a tap lands in it: a frame shown a moment ago may not take one yet.
+          '<script>addEventListener("pageshow", () => requestAnimationFrame(() =>' +
+          ' requestAnimationFrame(() => Toaster.postMessage("frame shown"))))</script>',
       ),
     );
     site.page(
@@ -214,7 +224,8 @@ describe('navigation requests', () => {
       await running.tapBand(TO_B);
       await log.next(pageFinished(site.url('/b')), mark);
       assert.equal(log.since(mark).filter((event) => event.type === 'resourceError').length, 0);
-      await backToStart();
+      // The next test taps into the frame.
+      await backToStart({ frameShown: true });
     },
   );
 
