@@ -7,6 +7,7 @@ import type { Canvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import type { PageImage, PdfRenderer } from '../types';
+import { createPageCountMemory } from './pageCountMemory';
 import { identityOf, openLocalFile, openPdf, type OpenPdf } from './pdfjsDocuments';
 import { encodePng } from './pngEncoding';
 
@@ -40,6 +41,8 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
   }
   // Keyed by the file's identity, so a download counted before its rename is still open after.
   const opened = new Map<string, Promise<OpenPdf>>();
+  // Not cleared with the page images: counting a copy again would parse it again.
+  const pageCounts = createPageCountMemory();
   let generation = 0;
 
   async function pdfOf(path: string): Promise<{ identity: string; pdf: OpenPdf }> {
@@ -127,7 +130,11 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
 
   return {
     async pageCount(file) {
-      return (await pdfOf(file)).pdf.document.numPages;
+      const remembered = pageCounts.recall(identityOf(await stat(file)));
+      if (remembered !== undefined) return remembered;
+      const { identity, pdf } = await pdfOf(file);
+      pageCounts.remember(identity, pdf.document.numPages);
+      return pdf.document.numPages;
     },
     renderPage,
     async clearCache() {
