@@ -14,10 +14,11 @@ const STROKE = 3;
 const PAINTED = 400;
 
 export interface PaintWatch {
-  /** Answers when text appears over what the screen showed at rest: epoch ms of its frame. */
-  nextPaint(): Promise<number>;
-  /** Answers once the screen is back at rest, as it was when the watch started. */
-  rest(): Promise<void>;
+  /**
+   * Answers when a frame made at or after `since` (epoch ms) shows text over what the screen
+   * showed when the watch started: that frame's time.
+   */
+  nextPaint(since: number): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -25,40 +26,32 @@ export interface PaintWatch {
 export async function watchPaint(page: Page, top = 0): Promise<PaintWatch> {
   const session: CDPSession = await page.context().newCDPSession(page);
   let resting: number | undefined;
-  let latest = { ink: 0, at: 0 };
-  let painted: ((at: number) => void) | undefined;
-  let rested: (() => void) | undefined;
+  let painted: { since: number; found(at: number): void } | undefined;
   let first!: () => void;
   const started = new Promise<void>((done) => (first = done));
   session.on('Page.screencastFrame', (frame) => {
-    void session
-      .send('Page.screencastFrameAck', { sessionId: frame.sessionId })
-      .catch(() => undefined);
+    // Acknowledged once counted: Chromium sends the next frame only then, so none queue up here.
+    const acknowledge = () =>
+      void session
+        .send('Page.screencastFrameAck', { sessionId: frame.sessionId })
+        .catch(() => undefined);
     void inkOf(frame.data, top, frame.metadata.pageScaleFactor)
       .then((ink) => {
-        latest = { ink, at: (frame.metadata.timestamp ?? Date.now() / 1000) * 1000 };
+        const at = (frame.metadata.timestamp ?? Date.now() / 1000) * 1000;
         resting ??= ink;
         first();
-        if (ink > resting + PAINTED) {
-          painted?.(latest.at);
+        if (painted !== undefined && at >= painted.since && ink > resting + PAINTED) {
+          painted.found(at);
           painted = undefined;
-        } else {
-          rested?.();
-          rested = undefined;
         }
       })
       .finally(acknowledge);
   });
   await session.send('Page.startScreencast', { format: 'png' });
   return {
-    async nextPaint() {
+    async nextPaint(since) {
       await started;
-      return new Promise((found) => (painted = found));
-    },
-    async rest() {
-      await started;
-      if (latest.ink <= (resting ?? 0) + PAINTED) return;
-      await new Promise<void>((done) => (rested = done));
+      return new Promise((found) => (painted = { since, found }));
     },
     async stop() {
       await session.send('Page.stopScreencast').catch(() => undefined);

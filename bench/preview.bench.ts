@@ -215,23 +215,21 @@ async function documentOpening(): Promise<void> {
     await alternate(
       OPEN_ROUNDS,
       async () => {
-        const painted = previewPaint.nextPaint();
         const start = performance.timeOrigin + performance.now();
+        const painted = previewPaint.nextPaint(start);
         await preview.tap(200, 300);
         apps.push((await painted) - start);
         await preview.page.getByTestId('page-area').waitFor();
         await preview.press('Back');
         await preview.page.getByTestId('page-area').waitFor({ state: 'detached' });
-        await previewPaint.rest();
       },
       async () => {
         const page = await plain.newPage();
         await page.goto(`${service.origin}/IL/login`);
         // Below the viewer's dark tool bar.
         const viewerPaint = await watchPaint(page, 64);
-        await viewerPaint.rest();
-        const painted = viewerPaint.nextPaint();
         const start = performance.timeOrigin + performance.now();
+        const painted = viewerPaint.nextPaint(start);
         await page.mouse.click(200, 300);
         viewers.push((await painted) - start);
         await viewerPaint.stop();
