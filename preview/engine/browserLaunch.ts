@@ -2,7 +2,12 @@
 import { mkdir, mkdtemp, readFile, rename, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+} from 'playwright-core';
 
 import { findChromium } from './chromiumExecutable';
 import { writeExternalProtocolStandIns } from './externalProtocolStandIns';
@@ -81,7 +86,13 @@ export async function prepareSpareBrowser(
     .catch(() => undefined);
   if (remembered?.launch === undefined || remembered.context === undefined) return;
   const options: BrowserLaunchOptions = { ...remembered.launch, ...run };
-  const context = startBrowserContext(options, remembered.context);
+  // The host's own signal handlers close it (closeSpareBrowser); Playwright's, closing it at the
+  // same time, left that close waiting for ever.
+  const context = startBrowserContext(options, remembered.context, {
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
   // Not waited for now; whoever takes it over, or closes it, sees how it went.
   context.catch(() => undefined);
   spare = { key: launchKey(options, remembered.context), context };
@@ -141,6 +152,7 @@ async function remember(
 async function startBrowserContext(
   options: BrowserLaunchOptions,
   context: BrowserContextOptions,
+  signals: Pick<LaunchOptions, 'handleSIGINT' | 'handleSIGTERM' | 'handleSIGHUP'> = {},
 ): Promise<BrowserContext> {
   const executablePath = findChromium(options.executablePath);
   const configHome = join(options.dataDir, 'config');
@@ -156,6 +168,7 @@ async function startBrowserContext(
   await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
   return chromium.launchPersistentContext(profile, {
     ...context,
+    ...signals,
     executablePath,
     headless: options.headless ?? true,
     args: chromiumArguments(options),
