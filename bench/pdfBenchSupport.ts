@@ -1,7 +1,10 @@
 // Measuring helpers shared by the PDF benchmarks.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -44,6 +47,43 @@ export async function peakRssGrowth(work: () => Promise<void>): Promise<number> 
   return Math.max(peak, process.memoryUsage.rss()) - start;
 }
 
+/**
+ * Runs the two sides of a pair `rounds` times, each side first in half the rounds, so neither
+ * always inherits the other's garbage, caches or timers.
+ */
+export async function alternate(
+  rounds: number,
+  one: (round: number) => Promise<void>,
+  other: (round: number) => Promise<void>,
+): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      await one(round);
+      await other(round);
+    } else {
+      await other(round);
+      await one(round);
+    }
+  }
+}
+
+/**
+ * Runs bench/memoryProbe.ts with `args` in a new Node process, whose allocator has not yet been
+ * grown by other work, and answers what it printed, parsed as JSON.
+ */
+export async function inFreshProcess<T>(args: readonly string[]): Promise<T> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'memoryProbe.ts'), ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`the memory probe ${args.join(' ')} exited with ${code}`);
+  return JSON.parse(output) as T;
+}
+
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
 export const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 export const ratio = (value: number): string => `${value.toFixed(3)}×`;
@@ -76,4 +116,15 @@ export async function startFileServer(
       await once(child, 'exit');
     },
   };
+}
+
+/** A plain download: the body piped to a file, nothing else. */
+export function download(address: string, file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(address, (response) => {
+        pipeline(response, createWriteStream(file)).then(resolve, reject);
+      })
+      .on('error', reject);
+  });
 }

@@ -1,29 +1,32 @@
-// The document load: a fresh copy against a first load, a first load against a plain
-// download, and the page count against pdf.js alone.
-import { createWriteStream } from 'node:fs';
+// The document load: a reopen after the document screen has closed against the first load, a
+// first load of a large document of photographs against a plain download, memory during that
+// load, and the page count against pdf.js alone.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import http from 'node:http';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { createNodePdfComponent } from '../src/platform/pdf/node/nodePdfComponent';
 import { createPdfjsRenderer } from '../src/platform/pdf/node/pdfjsRenderer';
+import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
 import { makePdf } from '../src/platform/pdf/testSupport/pdfFixtures';
 import { makeTempFolder } from '../src/platform/pdf/testSupport/tempFolder';
+import { makeImagePdf } from './benchFixtures';
 import {
+  alternate,
+  download,
+  inFreshProcess,
   mb,
   median,
   ms,
-  peakRssGrowth,
   ratio,
   report,
   startFileServer,
   timed,
 } from './pdfBenchSupport';
+import { BOX, PIXEL_RATIO } from './previewScreen';
 
-const ROUNDS = 9;
+const ROUNDS = 10;
 
 export async function run(): Promise<void> {
   const folder = await makeTempFolder();
@@ -31,85 +34,97 @@ export async function run(): Promise<void> {
   const component = createNodePdfComponent({
     cacheDir: join(folder.path, 'documents'),
     renderDir: join(folder.path, 'pages'),
+    pixelRatio: PIXEL_RATIO,
   });
   await mkdir(served);
-  const twentyMb = await makePdf(3, { padding: 20_000_000 });
-  await writeFile(join(served, '5mb.pdf'), await makePdf(3, { padding: 5_000_000 }));
-  await writeFile(join(served, '20mb.pdf'), twentyMb);
+  const photographs = await makeImagePdf(20_000_000);
+  await writeFile(join(served, '20mb.pdf'), photographs.pdf);
   const server = await startFileServer(served);
+  const document = `a ${mb(photographs.pdf.length)} document of ${photographs.pages} A4 pages of JPEG photographs`;
   try {
-    // pdf.js loads its worker code on first use; that belongs to no document.
-    await component.loadDocument(`${server.origin}/5mb.pdf?warm-up`);
+    // pdf.js loads its code on first use; that belongs to no document.
+    await component.loadDocument(`${server.origin}/20mb.pdf?warm-up`);
+    await component.renderer.clearCache('bench');
 
-    const firsts: number[] = [];
-    const seconds: number[] = [];
-    let requestsOfSeconds = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      const address = `${server.origin}/5mb.pdf?round=${round}`;
-      firsts.push((await timed(() => component.loadDocument(address)))[0]);
-      const before = await server.served();
-      seconds.push((await timed(() => component.loadDocument(address)))[0]);
-      requestsOfSeconds += (await server.served()) - before;
-    }
-    const freshShare = median(seconds) / median(firsts);
+    const colds: number[] = [];
+    const reopens: number[] = [];
+    let reopenRequests = 0;
+    const address = (round: number) => `${server.origin}/20mb.pdf?round=${round}`;
+    await openAndClose(component, address(0));
+    // Each pair: a first load of the next address, and a reopen of this round's, opened before.
+    await alternate(
+      ROUNDS,
+      async (round) => {
+        colds.push((await timed(() => component.loadDocument(address(round + 1))))[0]);
+        await openAndClose(component, address(round + 1));
+      },
+      async (round) => {
+        const before = await server.served();
+        reopens.push((await timed(() => component.loadDocument(address(round))))[0]);
+        reopenRequests += (await server.served()) - before;
+        await openAndClose(component, address(round));
+      },
+    );
+    const reopenShare = median(reopens) / median(colds);
     report(
-      'second load of a fresh 5 MB document',
-      `${requestsOfSeconds} requests, ${ms(median(seconds))} = ${ratio(freshShare)} the first load's ${ms(median(firsts))}`,
-      '0 requests, < 0.05×',
-      requestsOfSeconds === 0 && freshShare < 0.05,
+      `reopen of ${document} after its document screen has closed`,
+      `${reopenRequests} requests, ${ms(median(reopens))} = ${ratio(reopenShare)} the first load's ${ms(median(colds))}`,
+      '0 requests, ≤ 0.05×',
+      reopenRequests === 0 && reopenShare <= 0.05,
     );
 
-    // Each download writes a new file, as each first load does.
-    const plainFile = (round: number | string) => join(folder.path, `plain-${round}.bin`);
     const loads: number[] = [];
     const downloads: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const address = `${server.origin}/20mb.pdf?round=${round}`;
-      downloads.push((await timed(() => download(address, plainFile(round))))[0]);
-      loads.push((await timed(() => component.loadDocument(address)))[0]);
-    }
+    await alternate(
+      ROUNDS,
+      async (round) => {
+        loads.push(
+          (await timed(() => component.loadDocument(`${server.origin}/20mb.pdf?load=${round}`)))[0],
+        );
+      },
+      async (round) => {
+        const plain = join(folder.path, `plain-${round}.bin`);
+        downloads.push(
+          (await timed(() => download(`${server.origin}/20mb.pdf?plain=${round}`, plain)))[0],
+        );
+      },
+    );
     const loadShare = median(loads) / median(downloads);
     report(
-      'first load of a 20 MB document against a plain download',
+      `first load of ${document} against a plain download`,
       `${ms(median(loads))} vs ${ms(median(downloads))} = ${ratio(loadShare)}`,
       '≤ 1.3×',
       loadShare <= 1.3,
     );
 
-    // Node leaves received chunks to the collector, so single peaks vary: medians of rounds,
-    // beside a plain download's, tell what the load itself adds.
-    const loadGrowths: number[] = [];
-    const downloadGrowths: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const address = `${server.origin}/20mb.pdf?memory=${round}`;
-      downloadGrowths.push(
-        await peakRssGrowth(() => download(address, plainFile(`memory-${round}`))),
-      );
-      loadGrowths.push(
-        await peakRssGrowth(async () => {
-          await component.loadDocument(address);
-        }),
-      );
-    }
-    const growth = median(loadGrowths);
-    const worst = Math.max(...loadGrowths);
+    const memory = await inFreshProcess<{ loads: number[]; downloads: number[] }>([
+      'load',
+      server.origin,
+      String(ROUNDS),
+    ]);
+    const growth = median(memory.loads);
     report(
-      'peak memory growth during that load',
-      `median ${mb(growth)}, worst ${mb(worst)} of ${ROUNDS}, for a ${mb(twentyMb.length)} document = ${ratio(growth / twentyMb.length)} (plain download: median ${mb(median(downloadGrowths))}, worst ${mb(Math.max(...downloadGrowths))})`,
+      'peak memory growth during that load, in a fresh process',
+      `median ${mb(growth)}, worst ${mb(Math.max(...memory.loads))} of ${ROUNDS} = ${ratio(growth / photographs.pdf.length)} the document (plain download: median ${mb(median(memory.downloads))}, worst ${mb(Math.max(...memory.downloads))})`,
       'well under the document size: median < 0.25×',
-      growth < twentyMb.length / 4,
+      growth < photographs.pdf.length / 4,
     );
 
     const thousand = join(folder.path, 'thousand.pdf');
     await writeFile(thousand, await makePdf(1000));
     const counts: number[] = [];
     const alone: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      alone.push((await timed(() => pdfjsPageCount(thousand)))[0]);
-      const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'count') });
-      counts.push((await timed(() => renderer.pageCount(thousand)))[0]);
-      await renderer.clearCache('bench');
-    }
+    await alternate(
+      ROUNDS,
+      async (round) => {
+        const renderer = createPdfjsRenderer({ renderDir: join(folder.path, `count-${round}`) });
+        counts.push((await timed(() => renderer.pageCount(thousand)))[0]);
+        await renderer.clearCache('bench');
+      },
+      async () => {
+        alone.push(await pdfjsPageCount(thousand));
+      },
+    );
     const countShare = median(counts) / median(alone);
     report(
       'page count of a 1,000-page document against pdf.js open-and-count alone',
@@ -124,19 +139,19 @@ export async function run(): Promise<void> {
   }
 }
 
-function download(address: string, file: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(address, (response) => {
-        pipeline(response, createWriteStream(file)).then(resolve, reject);
-      })
-      .on('error', reject);
-  });
+/** The document screen opened on the address's document and closed again, as the app does it. */
+async function openAndClose(component: PdfComponent, address: string): Promise<void> {
+  const { localFile } = await component.loadDocument(address);
+  await component.renderer.renderPage(localFile, 1, ...BOX, 'bench');
+  await component.renderer.clearCache('bench');
 }
 
+/** pdf.js alone, timed: read the file, open it, count; closing it is not timed. */
 async function pdfjsPageCount(file: string): Promise<number> {
+  const start = performance.now();
   const document = await getDocument({ data: new Uint8Array(await readFile(file)) }).promise;
-  const count = document.numPages;
+  if (document.numPages < 1) throw new Error('pdf.js counted no pages');
+  const time = performance.now() - start;
   await document.destroy();
-  return count;
+  return time;
 }

@@ -13,6 +13,7 @@ import {
   type TrustedCertificate,
 } from './certificates';
 import { startDemoService, type DemoService } from './demo/demoService';
+import { closeSpareBrowser, prepareSpareBrowser } from './engine/browserLaunch';
 import { launchAddress } from './launcher';
 import { log } from './log';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
@@ -39,6 +40,7 @@ async function stop(running: Running, status: number, leaveWindowOpen = false): 
     stopping = true;
     await running.window?.close({ leaveOpen: leaveWindowOpen }).catch(() => undefined);
     await Promise.all([...running.sessions].map((session) => session.close()));
+    await closeSpareBrowser();
     await running.server?.close();
     await running.demo?.close();
     await rm(running.dataDir, { recursive: true, force: true });
@@ -90,6 +92,13 @@ async function serve(
     trusted.push(certificate);
     loginHost = running.demo.host;
   }
+  const engine = {
+    dataDir: join(running.dataDir, 'engine'),
+    trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
+    hostResolverRules: options.hostResolverRules,
+  };
+  // The web view's browser starts while the preview page and the app load.
+  await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
   const config: PreviewConfig = {
     platform: options.platform,
     loginHost,
@@ -112,11 +121,7 @@ async function serve(
     config,
     onSession: (socket) => {
       const session = new AppSession(socket, {
-        webView: {
-          dataDir: join(running.dataDir, 'engine'),
-          trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
-          hostResolverRules: options.hostResolverRules,
-        },
+        webView: engine,
         launch: (address) => launchAddress(options.launcher, address),
         documents: documents.component,
         onAppClosed: () => {

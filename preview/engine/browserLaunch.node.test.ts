@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { makeLoopbackCertificate, type ServerCertificate } from '../certificates';
+import { closeSpareBrowser, launchBrowserContext, prepareSpareBrowser } from './browserLaunch';
 import { pageFinished, startEngine, type TestEngine } from './testEngine';
 import { html } from './testSite';
 
@@ -73,5 +77,62 @@ describe('the browser the engine starts', () => {
     for (const path of ['config', 'cache', 'bin/xdg-open', 'bin/xdg-settings']) {
       assert.ok(existsSync(join(dataDir, path)), path);
     }
+  });
+});
+
+describe('a browser started ahead', () => {
+  let folder: string;
+
+  before(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'velnor-spare-'));
+  });
+
+  after(async () => {
+    await closeSpareBrowser();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const profiles = async (dataDir: string): Promise<number> =>
+    (await readdir(dataDir)).filter((name) => name.startsWith('profile-')).length;
+
+  const startedAhead = async (dataDir: string): Promise<void> => {
+    while ((await profiles(dataDir).catch(() => 0)) === 0) await sleep(20);
+  };
+
+  test("serves the next launch with the last run's options, and only that", LIMIT, async () => {
+    const memory = join(folder, 'launch.json');
+    const context = { viewport: { width: 412, height: 891 }, userAgent: 'test velnorAgent' };
+    const run = (name: string) => ({ dataDir: join(folder, name), trustedCertificateSpki: [] });
+    // A first run has nothing to go by: it launches, and remembers how.
+    await prepareSpareBrowser(run('first'), memory);
+    const first = await launchBrowserContext(
+      { ...run('first'), mediaRequiresUserAction: true },
+      context,
+    );
+    await first.close();
+    assert.equal(await profiles(join(folder, 'first')), 1);
+
+    await prepareSpareBrowser(run('second'), memory);
+    await startedAhead(join(folder, 'second'));
+    const second = await launchBrowserContext(
+      { ...run('second'), mediaRequiresUserAction: true },
+      context,
+    );
+    assert.equal(await profiles(join(folder, 'second')), 1, 'the browser started ahead');
+    assert.equal(await second.pages()[0]?.evaluate(() => navigator.userAgent), 'test velnorAgent');
+    await second.close();
+
+    await prepareSpareBrowser(run('third'), memory);
+    await startedAhead(join(folder, 'third'));
+    const other = await launchBrowserContext(
+      { ...run('third'), mediaRequiresUserAction: true },
+      { ...context, userAgent: 'another velnorAgent' },
+    );
+    assert.equal(await profiles(join(folder, 'third')), 2, 'one ahead, closed; one of its own');
+    assert.equal(
+      await other.pages()[0]?.evaluate(() => navigator.userAgent),
+      'another velnorAgent',
+    );
+    await other.close();
   });
 });

@@ -1,8 +1,13 @@
 /** Starts the Chromium that the engine drives, with its files kept under the engine's data folder. */
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+} from 'playwright-core';
 
 import { findChromium } from './chromiumExecutable';
 import { writeExternalProtocolStandIns } from './externalProtocolStandIns';
@@ -50,6 +55,105 @@ export async function launchBrowserContext(
   options: BrowserLaunchOptions,
   context: BrowserContextOptions,
 ): Promise<BrowserContext> {
+  const key = launchKey(options, context);
+  const waiting = spare;
+  spare = undefined;
+  if (waiting !== undefined) {
+    if (waiting.key === key) {
+      const ready = await waiting.context.catch(() => undefined);
+      if (ready !== undefined) return ready;
+    } else {
+      void waiting.context.then((unused) => unused.close()).catch(() => undefined);
+    }
+  }
+  if (launchMemory !== undefined) void remember(launchMemory, options, context);
+  return startBrowserContext(options, context);
+}
+
+/**
+ * Starting Chromium is most of the time it takes the app's web view to appear, and the preview
+ * page and the app load meanwhile: so a browser is started ahead, with the options the last run's
+ * first launch had, and the next launch with the same options takes it over. Any other launch
+ * closes it and starts its own. `memoryFile` keeps the options from run to run.
+ */
+export async function prepareSpareBrowser(
+  run: Pick<BrowserLaunchOptions, 'dataDir' | 'trustedCertificateSpki' | 'hostResolverRules'>,
+  memoryFile: string,
+): Promise<void> {
+  launchMemory = memoryFile;
+  const remembered = await readFile(memoryFile, 'utf8')
+    .then((text) => JSON.parse(text) as Partial<RememberedLaunch>)
+    .catch(() => undefined);
+  if (remembered?.launch === undefined || remembered.context === undefined) return;
+  const options: BrowserLaunchOptions = { ...remembered.launch, ...run };
+  // The host's own signal handlers close it (closeSpareBrowser); Playwright's, closing it at the
+  // same time, left that close waiting for ever.
+  const context = startBrowserContext(options, remembered.context, {
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  // Not waited for now; whoever takes it over, or closes it, sees how it went.
+  context.catch(() => undefined);
+  spare = { key: launchKey(options, remembered.context), context };
+}
+
+/** Closes a browser started ahead that no launch took over. */
+export async function closeSpareBrowser(): Promise<void> {
+  const waiting = spare;
+  spare = undefined;
+  await waiting?.context.then((unused) => unused.close()).catch(() => undefined);
+}
+
+interface RememberedLaunch {
+  readonly launch: Pick<
+    BrowserLaunchOptions,
+    'executablePath' | 'headless' | 'mediaRequiresUserAction'
+  >;
+  readonly context: BrowserContextOptions;
+}
+
+let spare: { readonly key: string; readonly context: Promise<BrowserContext> } | undefined;
+let launchMemory: string | undefined;
+
+/** Everything a launch is made from: two launches with the same key start the same browser. */
+function launchKey(options: BrowserLaunchOptions, context: BrowserContextOptions): string {
+  return JSON.stringify([
+    options.dataDir,
+    options.executablePath ?? null,
+    options.headless ?? true,
+    options.mediaRequiresUserAction,
+    options.trustedCertificateSpki ?? [],
+    options.hostResolverRules ?? null,
+    context,
+  ]);
+}
+
+async function remember(
+  memoryFile: string,
+  options: BrowserLaunchOptions,
+  context: BrowserContextOptions,
+): Promise<void> {
+  const launch: RememberedLaunch['launch'] = {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    mediaRequiresUserAction: options.mediaRequiresUserAction,
+  };
+  // Written aside and renamed: previews started side by side never read half a file.
+  const draft = `${memoryFile}.${process.pid}.part`;
+  try {
+    await writeFile(draft, JSON.stringify({ launch, context }));
+    await rename(draft, memoryFile);
+  } catch {
+    // Only the next start's head start is lost.
+  }
+}
+
+async function startBrowserContext(
+  options: BrowserLaunchOptions,
+  context: BrowserContextOptions,
+  signals: Pick<LaunchOptions, 'handleSIGINT' | 'handleSIGTERM' | 'handleSIGHUP'> = {},
+): Promise<BrowserContext> {
   const executablePath = findChromium(options.executablePath);
   const configHome = join(options.dataDir, 'config');
   const cacheHome = join(options.dataDir, 'cache');
@@ -64,6 +168,7 @@ export async function launchBrowserContext(
   await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
   return chromium.launchPersistentContext(profile, {
     ...context,
+    ...signals,
     executablePath,
     headless: options.headless ?? true,
     args: chromiumArguments(options),

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
@@ -148,6 +148,27 @@ describe('the pdf.js renderer', () => {
     assert.equal(await renderer.pageCount(file), 4);
     const after = await renderer.renderPage(file, 4, 30, 40, 'view');
     assert.notEqual(after.uri.replace('-4-', '-1-'), before.uri);
+  });
+
+  it("remembers a copy's page count after clearCache, and counts a replaced copy again", async () => {
+    const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'remembered') });
+    const file = join(folder.path, 'remembered.pdf');
+    const pdf = await makePdf(3);
+    // A whole second, which file systems keep exactly.
+    const time = new Date(1_700_000_000_000);
+    await writeFile(file, pdf);
+    await utimes(file, time, time);
+    assert.equal(await renderer.pageCount(file), 3);
+    await renderer.clearCache('closed');
+    // Same file, same size and time, other bytes: only a count from memory still says 3.
+    await writeFile(file, Buffer.alloc(pdf.length, 0x20));
+    await utimes(file, time, time);
+    assert.equal(await renderer.pageCount(file), 3);
+    await writeFile(`${file}.new`, await makePdf(5));
+    await rename(`${file}.new`, file);
+    assert.equal(await renderer.pageCount(file), 5);
+    await renderer.clearCache('closed');
+    assert.equal(await renderer.pageCount(file), 5);
   });
 
   it('refuses pages and sizes that do not exist, and files that are not PDFs', async () => {

@@ -8,6 +8,7 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { RenderOwners } from '../renderOwners';
 import type { PageImage, PdfRenderer, RenderOwner } from '../types';
+import { createPageCountMemory } from './pageCountMemory';
 import { identityOf, openLocalFile, openPdf, type OpenPdf } from './pdfjsDocuments';
 import { encodePng } from './pngEncoding';
 
@@ -53,6 +54,8 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
     );
     return done;
   }
+  // Not cleared with the page images: counting a copy again would parse it again.
+  const pageCounts = createPageCountMemory();
 
   async function pdfOf(path: string): Promise<{ identity: string; pdf: OpenPdf }> {
     const seen = known(identityOf(await stat(path)));
@@ -144,7 +147,11 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
 
   return {
     async pageCount(file) {
-      return (await pdfOf(file)).pdf.document.numPages;
+      const remembered = pageCounts.recall(identityOf(await stat(file)));
+      if (remembered !== undefined) return remembered;
+      const { identity, pdf } = await pdfOf(file);
+      pageCounts.remember(identity, pdf.document.numPages);
+      return pdf.document.numPages;
     },
     renderPage,
     async clearCache(owner) {

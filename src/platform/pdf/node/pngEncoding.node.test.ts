@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
+import { inflateSync } from 'node:zlib';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
@@ -30,4 +31,23 @@ it('encodes opaque RGBA pixels that a PNG decoder reads back unchanged', async (
 
 it('refuses pixels that do not match the size', async () => {
   await assert.rejects(encodePng(new Uint8Array(15), 2, 2), /not 2×2 RGBA pixels/);
+});
+
+it('joins the strips into one zlib stream whose checksum zlib itself accepts', async () => {
+  const [width, height] = [301, 203];
+  const pixels = new Uint8Array(width * height * 4).map((_, i) => (i * 31 + (i >> 9)) & 255);
+  const png = await encodePng(pixels, width, height);
+  // IHDR is 25 bytes after the signature; IDAT's data follows its length and type.
+  const idatLength = png.readUInt32BE(33);
+  assert.equal(png.toString('latin1', 37, 41), 'IDAT');
+  const rows = inflateSync(png.subarray(41, 41 + idatLength));
+  assert.equal(rows.length, (width * 4 + 1) * height);
+  for (const y of [0, 51, 202]) {
+    const at = y * (width * 4 + 1);
+    assert.equal(rows[at], 0);
+    assert.deepEqual(
+      [...rows.subarray(at + 1, at + 1 + width * 4)],
+      [...pixels.subarray(y * width * 4, (y + 1) * width * 4)],
+    );
+  }
 });

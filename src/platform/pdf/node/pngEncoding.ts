@@ -1,23 +1,39 @@
 import { promisify } from 'node:util';
-import { crc32, deflate } from 'node:zlib';
+import { constants, crc32, deflate, deflateRaw } from 'node:zlib';
 
 const deflateAsync = promisify(deflate);
+const deflateRawAsync = promisify(deflateRaw);
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// zlib's worker threads, one strip each: the strips are compressed side by side.
+const STRIPS = 4;
+const ADLER_BASE = 65521;
 
 /**
  * A PNG of 8-bit RGBA pixels, rows top to bottom. Fastest deflate level: a rendered page is
- * mostly flat colour, so level 1 already compresses it well, in a tenth of the canvas's own time.
+ * mostly flat colour, so level 1 already compresses it well. The rows are compressed in strips
+ * at once, each ending on a byte boundary, and joined into one stream as pigz does.
  */
 export async function encodePng(rgba: Uint8Array, width: number, height: number): Promise<Buffer> {
   const rowBytes = width * 4;
   if (rgba.length !== rowBytes * height) {
     throw new Error(`${rgba.length} bytes are not ${width}×${height} RGBA pixels`);
   }
-  const rows = Buffer.allocUnsafe((rowBytes + 1) * height);
-  for (let y = 0; y < height; y++) {
-    rows[y * (rowBytes + 1)] = 0; // filter type: none
-    rows.set(rgba.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
+  const stripRows = Math.ceil(height / STRIPS);
+  // Each strip goes to zlib as soon as it is laid out, so laying out the next overlaps it.
+  const strips: Promise<{ compressed: Buffer; adler: number; length: number }>[] = [];
+  for (let top = 0; top < height; top += stripRows) {
+    const bottom = Math.min(height, top + stripRows);
+    const rows = filteredRows(rgba, rowBytes, top, bottom);
+    strips.push(compressStrip(rows, bottom === height));
   }
+  let checksum = 1;
+  const compressed: Buffer[] = [];
+  for (const strip of await Promise.all(strips)) {
+    checksum = combineAdler32(checksum, strip.adler, strip.length);
+    compressed.push(strip.compressed);
+  }
+  const trailer = Buffer.alloc(4);
+  trailer.writeUInt32BE(checksum);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -26,9 +42,56 @@ export async function encodePng(rgba: Uint8Array, width: number, height: number)
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', await deflateAsync(rows, { level: 1 })),
+    // zlib header: deflate, 32 KB window, fastest level, no dictionary.
+    chunk('IDAT', Buffer.concat([Buffer.from([0x78, 0x01]), ...compressed, trailer])),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Rows top to bottom-1, each after its filter type byte: none. */
+function filteredRows(rgba: Uint8Array, rowBytes: number, top: number, bottom: number): Buffer {
+  const rows = Buffer.allocUnsafe((rowBytes + 1) * (bottom - top));
+  for (let y = top; y < bottom; y++) {
+    const at = (y - top) * (rowBytes + 1);
+    rows[at] = 0;
+    rows.set(rgba.subarray(y * rowBytes, (y + 1) * rowBytes), at + 1);
+  }
+  return rows;
+}
+
+/**
+ * One strip as raw deflate blocks ending on a byte boundary (the last one ends the stream), and
+ * its Adler-32, which zlib reckons fastest while it stores the strip uncompressed. Output room
+ * for the whole strip at once: zlib's threads would otherwise hand back every 16 KB.
+ */
+async function compressStrip(
+  rows: Buffer,
+  last: boolean,
+): Promise<{ compressed: Buffer; adler: number; length: number }> {
+  const room = rows.length + Math.ceil(rows.length / 1000) + 1024;
+  const [compressed, stored] = await Promise.all([
+    deflateRawAsync(rows, {
+      level: 1,
+      chunkSize: room,
+      finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
+    }),
+    deflateAsync(rows, { level: 0, chunkSize: room }),
+  ]);
+  return { compressed, adler: stored.readUInt32BE(stored.length - 4), length: rows.length };
+}
+
+/** The Adler-32 of two byte runs one after the other, from the checksums of each (zlib's own way). */
+export function combineAdler32(first: number, second: number, secondLength: number): number {
+  const remainder = secondLength % ADLER_BASE;
+  let sum1 = first & 0xffff;
+  let sum2 = (remainder * sum1) % ADLER_BASE;
+  sum1 += (second & 0xffff) + ADLER_BASE - 1;
+  sum2 += (first >>> 16) + (second >>> 16) + ADLER_BASE - remainder;
+  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
+  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
+  if (sum2 >= ADLER_BASE * 2) sum2 -= ADLER_BASE * 2;
+  if (sum2 >= ADLER_BASE) sum2 -= ADLER_BASE;
+  return ((sum2 << 16) | sum1) >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {

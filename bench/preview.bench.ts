@@ -1,0 +1,265 @@
+// The preview as a user meets it: `npm start` until the login page has loaded, a tap on a link
+// until the next page has loaded, and a tap on a PDF link until its first page is painted, each
+// against plain Chromium doing the same.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { makeLoopbackCertificate, readTrustedCertificates } from '../preview/certificates';
+import { startDemoService } from '../preview/demo/demoService';
+import { openPreviewSession } from '../preview/e2e/previewSession';
+import { bigLink, html, TestService } from '../preview/e2e/testService';
+import { findChromium } from '../preview/engine/chromiumExecutable';
+import { ensureWebBuild, projectRoot } from '../preview/webBuild';
+import { makeTextPdf } from './benchFixtures';
+import { watchPaint } from './paintWatch';
+import { alternate, median, ms, ratio, report } from './pdfBenchSupport';
+
+const START_ROUNDS = 5;
+const TAP_ROUNDS = 12;
+const OPEN_ROUNDS = 6;
+// The preview's phone, as the engine emulates it.
+const PHONE = {
+  viewport: { width: 412, height: 891 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export async function run(): Promise<void> {
+  await ensureWebBuild();
+  const only = process.env.PREVIEW_BENCH;
+  if (only === undefined || only === 'start') await startUp();
+  if (only === undefined || only === 'tap') await navigation();
+  if (only === undefined || only === 'document') await documentOpening();
+}
+
+/** `npm start` with a built app to the login page's "Page finished loading", against a plain launch and load. */
+async function startUp(): Promise<void> {
+  // The first start makes the host's bundle and remembers how the web view's browser starts.
+  await timeStart();
+  const starts: number[] = [];
+  const plains: number[] = [];
+  const certificate = await makeLoopbackCertificate();
+  const demo = await startDemoService(certificate);
+  try {
+    await alternate(
+      START_ROUNDS,
+      async () => {
+        starts.push(await timeStart());
+      },
+      async () => {
+        plains.push(await plainLaunchAndLoad(`https://${demo.host}/IL/login`, certificate.spki));
+      },
+    );
+  } finally {
+    await demo.close();
+  }
+  const share = median(starts) / median(plains);
+  report(
+    'start-up: `npm start` with a built app to the login page\'s "Page finished loading", against a plain Chromium launching and loading it',
+    `${ms(median(starts))} vs ${ms(median(plains))} = ${ratio(share)}`,
+    '≤ 2 s and ≤ 3×',
+    median(starts) <= 2000 && share <= 3,
+  );
+}
+
+/** From the start of the command to the login page's "Page finished loading" on its console. */
+async function timeStart(): Promise<number> {
+  const start = performance.now();
+  const child = spawn(
+    process.execPath,
+    [join(projectRoot, 'preview', 'hostBundle.mjs'), '--headless', '--port', '0'],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  const exited = once(child, 'exit');
+  const finished = await new Promise<number>((resolve, reject) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (/^Page finished loading: https:\/\/[^/]+\/IL\/login$/.test(line))
+        resolve(performance.now() - start);
+    });
+    void exited.then(() => reject(new Error('the preview ended before its login page loaded')));
+  });
+  child.kill('SIGTERM');
+  await exited;
+  return finished;
+}
+
+async function plainLaunchAndLoad(address: string, spki: string): Promise<number> {
+  const start = performance.now();
+  const browser = await chromium.launch({
+    executablePath: findChromium(undefined),
+    args: ['--disable-gpu', '--no-first-run', `--ignore-certificate-errors-spki-list=${spki}`],
+  });
+  const page = await browser.newPage(PHONE);
+  await page.goto(address, { waitUntil: 'load' });
+  const time = performance.now() - start;
+  await browser.close();
+  return time;
+}
+
+/**
+ * A tap on a link in the web view to the next page's "Page finished loading", in parts as the
+ * app's console shows them: until the app is asked about the navigation (the tap, carried to the
+ * engine, and the request held and carried to the app), the app's decision, and from the decision
+ * to the page loaded. Against the same tap on the same page in plain Chromium, to its load.
+ */
+async function navigation(): Promise<void> {
+  const pages = {
+    '/IL/login': html(bigLink('/IL/there', 'There', 600)),
+    '/IL/there': html(bigLink('/IL/login', 'Back again', 600)),
+  };
+  const service = await TestService.start(pages);
+  const { host, preview } = await openPreviewSession(service);
+  const plain = await plainPage(service);
+  try {
+    const asked: number[] = [];
+    const decided: number[] = [];
+    const loaded: number[] = [];
+    const totals: number[] = [];
+    const plainTotals: number[] = [];
+    let here = '/IL/login';
+    await alternate(
+      TAP_ROUNDS,
+      async () => {
+        const next = here === '/IL/login' ? '/IL/there' : '/IL/login';
+        const request = `NavigationRequest(url: ${service.origin}${next}, isForMainFrame: true)`;
+        const from = host.lines.length;
+        const start = performance.now();
+        await preview.tap(200, 300);
+        await host.waitForLine((line) => line.endsWith(` navigation to ${request}`), from);
+        const ask = performance.now();
+        await host.waitForLine(`allowing navigation to ${request}`, from);
+        const decision = performance.now();
+        await host.waitForLine(`Page finished loading: ${service.origin}${next}`, from);
+        const end = performance.now();
+        asked.push(ask - start);
+        decided.push(decision - ask);
+        loaded.push(end - decision);
+        totals.push(end - start);
+        here = next;
+      },
+      async () => {
+        plainTotals.push(await plainTap(plain.page, service.origin));
+      },
+    );
+    const share = median(totals) / median(plainTotals);
+    report(
+      'a tap on a link in the preview to the next page\'s "Page finished loading", against the same tap in a plain Chromium page',
+      `${ms(median(totals))} vs ${ms(median(plainTotals))} = ${ratio(share)}`,
+      '≤ 1.1×',
+      share <= 1.1,
+    );
+    console.log(
+      `     of which: tap until the app is asked ${ms(median(asked))}, the app's decision ${ms(median(decided))}, decision to page loaded ${ms(median(loaded))}`,
+    );
+  } finally {
+    await plain.close();
+    await preview.close();
+    await host.stop();
+    await service.close();
+  }
+}
+
+async function plainPage(service: TestService): Promise<{ page: Page; close(): Promise<void> }> {
+  const [trusted] = await readTrustedCertificates(service.certificateFile);
+  const browser = await chromium.launch({
+    executablePath: findChromium(undefined),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      `--ignore-certificate-errors-spki-list=${trusted?.spki ?? ''}`,
+    ],
+  });
+  const page = await browser.newPage(PHONE);
+  await page.goto(`${service.origin}/IL/login`);
+  return { page, close: () => browser.close() };
+}
+
+/** A touch tap on the page's link, to the next page's load. */
+async function plainTap(page: Page, origin: string): Promise<number> {
+  const next = new URL(page.url()).pathname === '/IL/login' ? '/IL/there' : '/IL/login';
+  const start = performance.now();
+  const loaded = page.waitForURL(`${origin}${next}`, { waitUntil: 'load' });
+  await page.touchscreen.tap(200, 300);
+  await loaded;
+  return performance.now() - start;
+}
+
+// Each tap opens the document under an address of its own, so each is a first load.
+const pdfLink = `<a id="report" href="/docs/report.pdf?0" style="display:block;height:600px;background:#dde"></a>
+<script>report.addEventListener('click', () => setTimeout(() => { report.href = '/docs/report.pdf?' + Math.random(); }));</script>`;
+
+/**
+ * A tap on a link to a 20-page A4 text document until its first page is painted: in the preview,
+ * the app's document screen; in plain Chromium, its own PDF viewer. Both seen in the frames the
+ * browser composites.
+ */
+async function documentOpening(): Promise<void> {
+  const service = await TestService.start({
+    '/IL/login': html(pdfLink),
+    '/docs/report.pdf': { type: 'application/pdf', body: await makeTextPdf(20) },
+  });
+  const { host, preview } = await openPreviewSession(service);
+  const plain = await plainBrowser(service);
+  const previewPaint = await watchPaint(preview.page);
+  try {
+    const apps: number[] = [];
+    const viewers: number[] = [];
+    await alternate(
+      OPEN_ROUNDS,
+      async () => {
+        const start = performance.timeOrigin + performance.now();
+        const painted = previewPaint.nextPaint(start);
+        await preview.tap(200, 300);
+        apps.push((await painted) - start);
+        await preview.page.getByTestId('page-area').waitFor();
+        await preview.press('Back');
+        await preview.page.getByTestId('page-area').waitFor({ state: 'detached' });
+      },
+      async () => {
+        const page = await plain.newPage();
+        await page.goto(`${service.origin}/IL/login`);
+        // Below the viewer's dark tool bar.
+        const viewerPaint = await watchPaint(page, 64);
+        const start = performance.timeOrigin + performance.now();
+        const painted = viewerPaint.nextPaint(start);
+        await page.mouse.click(200, 300);
+        viewers.push((await painted) - start);
+        await viewerPaint.stop();
+        await page.close();
+      },
+    );
+    const share = median(apps) / median(viewers);
+    report(
+      "a tap on a link to a 20-page A4 text document until its first page is painted: the app's document screen in the preview, against Chromium's own PDF viewer",
+      `${ms(median(apps))} vs ${ms(median(viewers))} = ${ratio(share)}`,
+      'reported, no target',
+      true,
+    );
+  } finally {
+    await previewPaint.stop();
+    await plain.close();
+    await preview.close();
+    await host.stop();
+    await service.close();
+  }
+}
+
+async function plainBrowser(service: TestService) {
+  const [trusted] = await readTrustedCertificates(service.certificateFile);
+  return chromium.launch({
+    executablePath: findChromium(undefined),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      `--ignore-certificate-errors-spki-list=${trusted?.spki ?? ''}`,
+    ],
+  });
+}

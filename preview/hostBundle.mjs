@@ -1,0 +1,88 @@
+// `npm start`: runs the preview host (preview/start.ts) from one JavaScript bundle, made with
+// esbuild on the first start and again whenever one of its sources has changed. Compiling the
+// host's TypeScript at every start cost about a second; the packages it uses load as they are.
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const entry = join(projectRoot, 'preview', 'start.ts');
+const outDir = join(projectRoot, 'preview', 'build', 'host');
+const bundle = join(outDir, 'start.mjs');
+const inputsFile = join(outDir, 'inputs.json');
+
+// What an ES module lacks that the host's sources use: require (for require.resolve) and each
+// source file's own __dirname, which in one bundle would otherwise be the bundle's folder.
+const banner = [
+  "import { createRequire as __createRequire } from 'node:module';",
+  "import { fileURLToPath as __fileURLToPath } from 'node:url';",
+  'const require = __createRequire(import.meta.url);',
+  'const __sourceDir = (path) => __fileURLToPath(new URL(path, import.meta.url));',
+].join('\n');
+
+const ownDirname = {
+  name: 'own-dirname',
+  setup(build) {
+    build.onLoad({ filter: /\.tsx?$/ }, async ({ path }) => {
+      const source = await readFile(path, 'utf8');
+      const folder = relative(outDir, dirname(path)).split('\\').join('/');
+      return {
+        contents: source.replace(/\b__dirname\b/g, `__sourceDir(${JSON.stringify(`${folder}/`)})`),
+        loader: path.endsWith('.tsx') ? 'tsx' : 'ts',
+      };
+    });
+  },
+};
+
+/** The size and time of each file the bundle was made from, as recorded when it was made. */
+async function isCurrent() {
+  let inputs;
+  try {
+    inputs = JSON.parse(await readFile(inputsFile, 'utf8'));
+    await stat(bundle);
+  } catch {
+    return false;
+  }
+  const checks = await Promise.all(
+    Object.entries(inputs).map(async ([file, recorded]) => {
+      const status = await stat(join(projectRoot, file)).catch(() => undefined);
+      return status !== undefined && `${status.size}:${status.mtimeMs}` === recorded;
+    }),
+  );
+  return checks.every(Boolean);
+}
+
+async function build() {
+  const { build: esbuild } = await import('esbuild');
+  const result = await esbuild({
+    entryPoints: [entry],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    outfile: bundle,
+    sourcemap: 'inline',
+    banner: { js: banner },
+    plugins: [ownDirname],
+    metafile: true,
+    write: false,
+    logLevel: 'error',
+  });
+  const inputs = {};
+  for (const file of Object.keys(result.metafile.inputs)) {
+    const status = await stat(join(projectRoot, file));
+    inputs[file] = `${status.size}:${status.mtimeMs}`;
+  }
+  await mkdir(outDir, { recursive: true });
+  // Written aside and renamed: a start beside this one never runs half a bundle.
+  const suffix = `.${process.pid}.part`;
+  await writeFile(bundle + suffix, result.outputFiles[0].contents);
+  await rename(bundle + suffix, bundle);
+  await writeFile(inputsFile + suffix, JSON.stringify(inputs));
+  await rename(inputsFile + suffix, inputsFile);
+}
+
+if (!(await isCurrent())) await build();
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(bundle).href);
