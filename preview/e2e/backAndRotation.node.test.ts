@@ -51,12 +51,14 @@ test(
     const lines = host.lines.length;
     await preview.press('Rotate');
     await preview.surfaceSizeBecomes(915, 388);
-    // The engine draws the page anew at its new width.
-    await preview.page.waitForFunction(
-      () =>
-        document.querySelector<HTMLImageElement>('[aria-label="Web page"] img')?.naturalWidth ===
-        915,
-    );
+    // The engine draws the page anew in its new shape, at the phone's density.
+    await preview.page.waitForFunction(() => {
+      const picture = document.querySelector<HTMLImageElement>('[aria-label="Web page"] img');
+      return (
+        picture !== null &&
+        Math.abs(picture.naturalWidth / picture.naturalHeight - 915 / 388) < 0.01
+      );
+    });
     assert.equal(service.requests.length, requests, 'nothing loaded again');
     assert.deepEqual(host.lines.slice(lines), [], 'no page events');
 

@@ -30,8 +30,16 @@ const QUIET_BROWSER = [
   '--disable-sync',
 ];
 
-function chromiumArguments(options: BrowserLaunchOptions): string[] {
+function chromiumArguments(
+  options: BrowserLaunchOptions,
+  context: BrowserContextOptions,
+): string[] {
   const args = [...QUIET_BROWSER];
+  // The screencast draws one pixel per device pixel only when the browser itself has the
+  // phone's density; the context's emulated one leaves it at one per CSS px, and soft.
+  if (context.deviceScaleFactor !== undefined) {
+    args.push(`--force-device-scale-factor=${context.deviceScaleFactor}`);
+  }
   // Chromium reads its autoplay policy once, at start.
   args.push(
     options.mediaRequiresUserAction
@@ -171,7 +179,7 @@ async function startBrowserContext(
     ...signals,
     executablePath,
     headless: options.headless ?? true,
-    args: chromiumArguments(options),
+    args: chromiumArguments(options, context),
     env: {
       ...process.env,
       PATH: [standIns, process.env.PATH ?? ''].join(delimiter),

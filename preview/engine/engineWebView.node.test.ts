@@ -140,6 +140,10 @@ describe('the engine web view', () => {
       const first = running.log.frames[0];
       assert.ok(first !== undefined);
       assert.deepEqual([...first.jpeg.subarray(0, 2)], [0xff, 0xd8]);
+      // Drawn at the phone's density, as sharp as its screen: 412 × 915 CSS px at 2.625.
+      const pixels = jpegSize(first.jpeg);
+      assert.ok(Math.abs(pixels.width - 412 * 2.625) <= 2, `${pixels.width} px wide`);
+      assert.ok(Math.abs(pixels.height - 915 * 2.625) <= 2, `${pixels.height} px high`);
 
       // A still page: every turn must still bring a frame of the new size.
       for (let turn = 0; turn < 14; turn++) {
@@ -294,3 +298,19 @@ test('an engine without a browser to run is a clear error', async () => {
     /Chromium cannot be run at \/nonexistent\/chromium/,
   );
 });
+
+/** The pixel size in a JPEG's start-of-frame segment. */
+function jpegSize(jpeg: Uint8Array): { width: number; height: number } {
+  let at = 2;
+  while (at + 9 < jpeg.length) {
+    const marker = jpeg[at + 1] ?? 0;
+    const length = ((jpeg[at + 2] ?? 0) << 8) | (jpeg[at + 3] ?? 0);
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      const height = ((jpeg[at + 5] ?? 0) << 8) | (jpeg[at + 6] ?? 0);
+      const width = ((jpeg[at + 7] ?? 0) << 8) | (jpeg[at + 8] ?? 0);
+      return { width, height };
+    }
+    at += 2 + length;
+  }
+  throw new Error('No start of frame in the JPEG');
+}

@@ -1,6 +1,6 @@
 /**
  * The page's pixels as a stream of JPEG frames, which stand in for the web view on the app's
- * screen. Chromium's screencast draws one pixel per CSS px, whatever the page's density.
+ * screen. They are drawn at the browser's own density (the phone's, set at launch).
  */
 import type { CDPSession } from 'playwright-core';
 
