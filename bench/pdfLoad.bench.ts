@@ -139,11 +139,16 @@ export async function run(): Promise<void> {
   }
 }
 
+let screensOpened = 0;
+
 /** The document screen opened on the address's document and closed again, as the app does it. */
 async function openAndClose(component: PdfComponent, address: string): Promise<void> {
+  // Each screen's view renders as an owner of its own, done with once it has closed.
+  screensOpened += 1;
+  const owner = `screen-${screensOpened}`;
   const { localFile } = await component.loadDocument(address);
-  await component.renderer.renderPage(localFile, 1, ...BOX, 'bench');
-  await component.renderer.clearCache('bench');
+  await component.renderer.renderPage(localFile, 1, ...BOX, owner);
+  await component.renderer.clearCache(owner);
 }
 
 /** pdf.js alone, timed: read the file, open it, count; closing it is not timed. */
