@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { DialogReport } from './engineDialogs';
-import { channelMessage, pageFinished, startEngine, type TestEngine } from './testEngine';
+import { channelMessage, type TestEngine, startEngineOn } from './testEngine';
 import { buttonBand, html, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -49,9 +49,7 @@ describe('JavaScript dialogs', () => {
       '/frame',
       html('Frame', buttonBand(0, "alert('From the frame.'); Toaster.postMessage('frame')")),
     );
-    running = await startEngine();
-    await running.engine.load(site.url('/start'));
-    await running.log.next(pageFinished(site.url('/start')), 0);
+    running = await startEngineOn(site.url('/start'));
   });
 
   after(async () => {

@@ -3,7 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Point } from './engineWebView';
-import { pageFinished, startEngine, TEST_USER_AGENT, type TestEngine } from './testEngine';
+import {
+  pageFinished,
+  TEST_USER_AGENT,
+  type TestEngine,
+  startEngine,
+  startEngineOn,
+} from './testEngine';
 import { buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -99,9 +105,7 @@ describe('the engine web view', () => {
         "<div style='height:5000px'></div><script>addEventListener('scroll', () => Toaster.postMessage('scrolled ' + Math.round(scrollY)))</script>",
       ),
     );
-    running = await startEngine();
-    await running.engine.load(site.url('/start'));
-    await running.log.next(pageFinished(site.url('/start')), 0);
+    running = await startEngineOn(site.url('/start'));
   });
 
   after(async () => {

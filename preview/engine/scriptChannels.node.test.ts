@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { pageFinished, startEngine, type EngineEvent, type TestEngine } from './testEngine';
+import { pageFinished, type EngineEvent, type TestEngine, startEngineOn } from './testEngine';
 import { buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -78,9 +78,7 @@ describe('script channels', () => {
         "<script>Other.postMessage(typeof window.Toaster + ' ' + typeof window.Other)</script>",
       ),
     );
-    running = await startEngine();
-    await running.engine.load(site.url('/start'));
-    await running.log.next(pageFinished(site.url('/start')), 0);
+    running = await startEngineOn(site.url('/start'));
   });
 
   after(async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SelectListReport } from './selectLists';
-import { channelMessage, pageFinished, startEngine, type TestEngine } from './testEngine';
+import { channelMessage, pageFinished, type TestEngine, startEngineOn } from './testEngine';
 import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -62,9 +62,7 @@ describe('select lists', () => {
       ),
     );
     site.page('/next', html('Next', SELECT));
-    running = await startEngine();
-    await running.engine.load(site.url('/start'));
-    await running.log.next(pageFinished(site.url('/start')), 0);
+    running = await startEngineOn(site.url('/start'));
   });
 
   after(async () => {

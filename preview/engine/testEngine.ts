@@ -180,3 +180,14 @@ export async function startEngine(overrides: Partial<EngineOptions> = {}): Promi
   };
   return { engine, log, dataDir, tapBand, stop };
 }
+
+/** An engine that has loaded `url`, for tests that begin on one page. */
+export async function startEngineOn(
+  url: string,
+  overrides: Partial<EngineOptions> = {},
+): Promise<TestEngine> {
+  const running = await startEngine(overrides);
+  await running.engine.load(url);
+  await running.log.next(pageFinished(url), 0);
+  return running;
+}
