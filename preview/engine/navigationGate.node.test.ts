@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import type { EngineWebView } from './engineWebView';
 import {
-  channelMessage,
   navigationTo,
   pageFinished,
   startEngine,
@@ -24,6 +24,7 @@ const TO_MAILTO_REDIRECT = 4;
 const TO_POPUP = 5;
 const PING = 6;
 const FRAME_TOP = 700;
+const FRAME_TOUCH_WAIT = 500;
 
 describe('navigation requests', () => {
   let site: TestSite;
@@ -32,9 +33,26 @@ describe('navigation requests', () => {
   let log: EventLog;
   let start: string;
 
-  const tapInFrame = (band: number): Promise<void> => {
+  /**
+   * Just after a load, Chromium can still route a touch on a cross-origin frame to the page around
+   * it; so the frame is touched (and the touch cancelled) until it feels one.
+   */
+  const tapInFrame = async (band: number): Promise<void> => {
     const { x, y } = bandCentre(band);
-    return engine.tap(x, FRAME_TOP + y);
+    const point = { x, y: FRAME_TOP + y };
+    for (;;) {
+      const mark = log.mark();
+      await engine.touch('start', [point]);
+      await engine.touch('cancel', []);
+      const felt = log.next(
+        (event) => event.type === 'channelMessage' && event.message.text === 'frame touched',
+        mark,
+      );
+      if (await Promise.race([felt.then(() => true), delay(FRAME_TOUCH_WAIT).then(() => false)])) {
+        break;
+      }
+    }
+    await engine.tap(point.x, point.y);
   };
   const requestsSince = (mark: number): { url: string; isForMainFrame: boolean }[] =>
     log
@@ -48,19 +66,18 @@ describe('navigation requests', () => {
   const shownPage = async (): Promise<string> => {
     const mark = log.mark();
     await running.tapBand(REPORT);
-    const event = await log.next(channelMessage, mark);
+    // The frame's own texts (its touches) are not the page's answer.
+    const event = await log.next(
+      (posted) =>
+        posted.type === 'channelMessage' && posted.message.origin === new URL(start).origin,
+      mark,
+    );
     return event.type === 'channelMessage' ? event.message.text : '';
   };
-  const backToStart = async ({ frameShown = false } = {}): Promise<void> => {
+  const backToStart = async (): Promise<void> => {
     const mark = log.mark();
     await engine.goBack();
     await log.next(pageFinished(start), mark);
-    if (frameShown) {
-      await log.next(
-        (event) => event.type === 'channelMessage' && event.message.text === 'frame shown',
-        mark,
-      );
-    }
   };
   const heldRequest = async (url: string, mark: number): Promise<number> => {
     const event: EngineEvent = await log.next(navigationTo(url), mark);
@@ -97,9 +114,7 @@ describe('navigation requests', () => {
         'Frame',
         linkBand(0, 'whatsapp://send?text=hello') +
           linkBand(1, site.otherOriginUrl('/frame-2')) +
-          // Painted, so that a tap lands in it: a frame shown a moment ago may not take one yet.
-          '<script>addEventListener("pageshow", () => requestAnimationFrame(() =>' +
-          ' requestAnimationFrame(() => Toaster.postMessage("frame shown"))))</script>',
+          '<script>addEventListener("touchstart", () => Toaster.postMessage("frame touched"))</script>',
       ),
     );
     site.page(
@@ -224,8 +239,7 @@ describe('navigation requests', () => {
       await running.tapBand(TO_B);
       await log.next(pageFinished(site.url('/b')), mark);
       assert.equal(log.since(mark).filter((event) => event.type === 'resourceError').length, 0);
-      // The next test taps into the frame.
-      await backToStart({ frameShown: true });
+      await backToStart();
     },
   );
 
