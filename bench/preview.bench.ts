@@ -131,8 +131,10 @@ async function navigation(): Promise<void> {
         const next = here === '/IL/login' ? '/IL/there' : '/IL/login';
         const request = `NavigationRequest(url: ${service.origin}${next}, isForMainFrame: true)`;
         const from = host.lines.length;
+        // Finding the web view on the screen is the harness's work, not the tap's.
+        const point = await preview.onWebView(200, 300);
         const start = performance.now();
-        await preview.tap(200, 300);
+        await preview.page.mouse.click(point.x, point.y);
         await host.waitForLine((line) => line.endsWith(` navigation to ${request}`), from);
         const ask = performance.now();
         await host.waitForLine(`allowing navigation to ${request}`, from);
@@ -215,9 +217,10 @@ async function documentOpening(): Promise<void> {
     await alternate(
       OPEN_ROUNDS,
       async () => {
+        const point = await preview.onWebView(200, 300);
         const start = performance.timeOrigin + performance.now();
         const painted = previewPaint.nextPaint(start);
-        await preview.tap(200, 300);
+        await preview.page.mouse.click(point.x, point.y);
         apps.push((await painted) - start);
         await preview.page.getByTestId('page-area').waitFor();
         await preview.press('Back');

@@ -107,7 +107,8 @@ export class PreviewPage {
     );
   }
 
-  private async onWebView(x: number, y: number): Promise<{ x: number; y: number }> {
+  /** Where CSS px (x, y) of the web view lie on the preview page. */
+  async onWebView(x: number, y: number): Promise<{ x: number; y: number }> {
     const box = await this.webView.boundingBox();
     if (box === null) throw new Error('The web view is not on the screen');
     const scale = await this.scale();
