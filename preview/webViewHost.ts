@@ -26,6 +26,8 @@ export class WebViewHost {
   // Settings and sizes reach the engine in the order they were asked for.
   private changes: Promise<void> = Promise.resolve();
   private inputs: Promise<void> = Promise.resolve();
+  // Set while the last input queued is a press or lift: resolves once it has gone to the engine.
+  private touchSent: Promise<void> | undefined;
   private waitingMove: { x: number; y: number } | undefined;
   private closed = false;
   private createdReported = false;
@@ -114,13 +116,15 @@ export class WebViewHost {
       });
       return;
     }
-    this.enqueue(() => deliver(engine, input));
+    if (input.type === 'touch') this.enqueueTouch(() => deliver(engine, input));
+    else this.enqueue(() => deliver(engine, input));
   }
 
   /** A copy or cut in the page, after the input before it; answers the text it took. */
   copy(key: string): Promise<string> {
     const engine = this.created();
     const copied = this.inputs.then(() => engine.copy(key));
+    this.touchSent = undefined;
     this.inputs = copied.then(
       () => undefined,
       () => undefined,
@@ -129,9 +133,27 @@ export class WebViewHost {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.inputs = this.inputs
-      .then(step)
-      .catch((error: Error) => log(`input not delivered: ${error.message}`));
+    this.touchSent = undefined;
+    this.inputs = this.inputs.then(step).catch(notDelivered);
+  }
+
+  /**
+   * A press or lift goes to the engine as soon as the one before it has gone, without waiting for
+   * the page to take that one: Chromium keeps a touch sequence in order itself, and a lift that
+   * waited for the press's answer made every tap slower. Other input waits for all before it.
+   */
+  private enqueueTouch(step: () => Promise<void>): void {
+    const after = this.touchSent ?? this.inputs;
+    let sent = (): void => undefined;
+    this.touchSent = new Promise((resolve) => (sent = resolve));
+    const taken = after.then(() => {
+      try {
+        return step();
+      } finally {
+        sent();
+      }
+    });
+    this.inputs = Promise.all([this.inputs, taken.catch(notDelivered)]).then(() => undefined);
   }
 
   answerDialog(id: number, accept: boolean, text?: string): void {
@@ -227,6 +249,10 @@ export class WebViewHost {
       addressChanged: (url) => this.send({ kind: 'address', url }),
     };
   }
+}
+
+function notDelivered(error: Error): void {
+  log(`input not delivered: ${error.message}`);
 }
 
 function deliver(engine: EngineWebView, input: SurfaceInput): Promise<void> {
