@@ -90,11 +90,14 @@ async function sourcesDigest(): Promise<string> {
   const hash = createHash('sha256');
   const files = [...sourceFiles];
   for (const dir of sourceDirs) files.push(...(await listFiles(join(projectRoot, dir))));
-  for (const file of files.sort()) {
-    const content = await readFile(join(projectRoot, file)).catch(() => undefined);
-    if (content === undefined) continue;
-    hash.update(`${file}\0${content.length}\0`).update(content);
-  }
+  files.sort();
+  const contents = await Promise.all(
+    files.map((file) => readFile(join(projectRoot, file)).catch(() => undefined)),
+  );
+  files.forEach((file, index) => {
+    const content = contents[index];
+    if (content !== undefined) hash.update(`${file}\0${content.length}\0`).update(content);
+  });
   return hash.digest('hex');
 }
 

@@ -1,5 +1,4 @@
-/** The demo service's PDF documents, made when it starts. */
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+/** The demo service's PDF documents, made when they are first asked for. */
 
 const topics = [
   ['Welcome', 'This document comes from the demo service. Swipe, or use the bar below, to page.'],
@@ -9,6 +8,8 @@ const topics = [
 ] as const;
 
 export async function makeGuide(): Promise<Uint8Array> {
+  // pdf-lib takes a tenth of a second to load: not on the way to the first page.
+  const { PDFDocument, rgb, StandardFonts } = await import('pdf-lib');
   const document = await PDFDocument.create();
   document.setTitle('Velnor demo guide');
   const bold = await document.embedFont(StandardFonts.HelveticaBold);

@@ -20,11 +20,9 @@ interface Document {
 }
 
 export async function startDemoService(certificate: ServerCertificate): Promise<DemoService> {
-  const guide = await makeGuide();
-  const broken = makeBroken();
-  const documents = new Map<string, Document>([
-    ['/IL/documents/guide.pdf', { body: guide, etag: entityTag(guide) }],
-    ['/IL/documents/broken.pdf', { body: broken, etag: entityTag(broken) }],
+  const documents = new Map<string, () => Promise<Document>>([
+    ['/IL/documents/guide.pdf', madeOnce(makeGuide)],
+    ['/IL/documents/broken.pdf', madeOnce(() => Promise.resolve(makeBroken()))],
   ]);
   let port = 0;
   const server = createServer(
@@ -45,6 +43,16 @@ export async function startDemoService(certificate: ServerCertificate): Promise<
   };
 }
 
+function madeOnce(make: () => Promise<Uint8Array>): () => Promise<Document> {
+  let made: Promise<Document> | undefined;
+  return () => {
+    made ??= make().then((body) => ({ body, etag: entityTag(body) }));
+    // A failed making is tried again on the next request.
+    made.catch(() => (made = undefined));
+    return made;
+  };
+}
+
 function entityTag(body: Uint8Array): string {
   return `"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`;
 }
@@ -52,7 +60,7 @@ function entityTag(body: Uint8Array): string {
 function handle(
   request: IncomingMessage,
   response: ServerResponse,
-  documents: ReadonlyMap<string, Document>,
+  documents: ReadonlyMap<string, () => Promise<Document>>,
   port: number,
 ): void {
   const url = new URL(request.url ?? '/', 'https://127.0.0.1');
@@ -70,12 +78,18 @@ function handle(
   }
   const document = documents.get(path);
   if (document) {
-    const headers = { etag: document.etag, 'cache-control': 'max-age=60' };
-    if (request.headers['if-none-match'] === document.etag) {
-      response.writeHead(304, headers).end();
-    } else {
-      response.writeHead(200, { ...headers, 'content-type': 'application/pdf' }).end(document.body);
-    }
+    document().then(
+      ({ body, etag }) => {
+        const headers = { etag, 'cache-control': 'max-age=60' };
+        if (request.headers['if-none-match'] === etag) {
+          response.writeHead(304, headers).end();
+        } else {
+          response.writeHead(200, { ...headers, 'content-type': 'application/pdf' }).end(body);
+        }
+      },
+      (error: Error) =>
+        response.writeHead(500).end(`the document could not be made: ${error.message}`),
+    );
     return;
   }
   const html = pageFor(path, url, request, port);

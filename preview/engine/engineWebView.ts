@@ -117,21 +117,18 @@ export class EngineWebView {
 
       const history = new SessionHistory(session);
       watchPageLoads(page, session, mainFrameId, events);
-      const channels = await ScriptChannels.install(page, channelNames, (message) =>
-        events.channelMessage(message),
-      );
       const zoom = new ZoomLock(page);
-      if (!options.zoomEnabled) await zoom.setZoomEnabled(false);
-      const gate = await NavigationGate.install(
-        page,
-        browserSession,
-        session,
-        mainFrameId,
-        (request) => events.navigationRequest(request),
-      );
-      const screencast = await Screencast.start(session, (frame) => events.screencastFrame(frame));
       const dialogs = EngineDialogs.install(page, session, events);
-      const selectLists = await SelectLists.install(page, events);
+      // Each part talks to the browser on its own; set up side by side, they are ready sooner.
+      const [channels, gate, screencast, selectLists] = await Promise.all([
+        ScriptChannels.install(page, channelNames, (message) => events.channelMessage(message)),
+        NavigationGate.install(page, browserSession, session, mainFrameId, (request) =>
+          events.navigationRequest(request),
+        ),
+        Screencast.start(session, (frame) => events.screencastFrame(frame)),
+        SelectLists.install(page, events),
+        options.zoomEnabled ? undefined : zoom.setZoomEnabled(false),
+      ]);
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) events.addressChanged(frame.url());
       });

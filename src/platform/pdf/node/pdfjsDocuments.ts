@@ -2,13 +2,22 @@ import type { Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import {
-  getDocument,
+import type {
   PDFDataRangeTransport,
-  VerbosityLevel,
-  type PDFDocumentLoadingTask,
-  type PDFDocumentProxy,
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+
+// pdf.js and its canvas take a fifth of a second to load: loaded with the first document, not
+// on the way to the first page.
+let loading: Promise<PdfJs> | undefined;
+function pdfjs(): Promise<PdfJs> {
+  loading ??= import('pdfjs-dist/legacy/build/pdf.mjs');
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
 
 const STANDARD_FONTS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts/');
 
@@ -51,6 +60,8 @@ export async function openLocalFile(path: string): Promise<LocalFile> {
 export async function openPdf(file: LocalFile): Promise<OpenPdf> {
   try {
     if (file.size === 0) throw new Error('The PDF file is empty');
+    const library = await pdfjs();
+    const { getDocument, VerbosityLevel } = library;
     const common = {
       standardFontDataUrl: STANDARD_FONTS,
       verbosity: VerbosityLevel.ERRORS,
@@ -62,7 +73,7 @@ export async function openPdf(file: LocalFile): Promise<OpenPdf> {
       await file.handle.close();
       task = getDocument({ ...common, data });
     } else {
-      const transport = new FileRangeTransport(file);
+      const transport = fileRangeTransport(library, file, () => task);
       task = getDocument({
         ...common,
         range: transport,
@@ -71,7 +82,6 @@ export async function openPdf(file: LocalFile): Promise<OpenPdf> {
         disableAutoFetch: true,
         disableStream: true,
       });
-      transport.task = task;
     }
     const document = await task.promise;
     return {
@@ -87,19 +97,20 @@ export async function openPdf(file: LocalFile): Promise<OpenPdf> {
   }
 }
 
-class FileRangeTransport extends PDFDataRangeTransport {
-  task: PDFDocumentLoadingTask | undefined;
-
-  constructor(private readonly file: LocalFile) {
-    super(file.size, null);
-  }
-
-  override requestDataRange(begin: number, end: number): void {
+/** Hands pdf.js the ranges of the file it asks for. */
+function fileRangeTransport(
+  { PDFDataRangeTransport: Transport }: PdfJs,
+  file: LocalFile,
+  task: () => PDFDocumentLoadingTask | undefined,
+): PDFDataRangeTransport {
+  const transport = new Transport(file.size, null);
+  transport.requestDataRange = (begin: number, end: number): void => {
     const chunk = new Uint8Array(end - begin);
-    this.file.handle.read(chunk, 0, chunk.length, begin).then(
-      () => this.onDataRange(begin, chunk),
+    file.handle.read(chunk, 0, chunk.length, begin).then(
+      () => transport.onDataRange(begin, chunk),
       // pdf.js would wait for the range for ever: stop the document instead.
-      () => void this.task?.destroy(),
+      () => void task()?.destroy(),
     );
-  }
+  };
+  return transport;
 }
