@@ -1,24 +1,21 @@
 // `npm start`: runs the preview host (preview/start.ts) from one JavaScript bundle, made with
 // esbuild on the first start and again whenever one of its sources has changed. Compiling the
 // host's TypeScript at every start cost about a second; the packages it uses load as they are.
+// The bundle is CommonJS: imported from an ES module, every CommonJS package (playwright-core
+// above all) would first be scanned whole for its export names, a tenth of a second here.
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const entry = join(projectRoot, 'preview', 'start.ts');
 const outDir = join(projectRoot, 'preview', 'build', 'host');
-const bundle = join(outDir, 'start.mjs');
+const bundle = join(outDir, 'start.cjs');
 const inputsFile = join(outDir, 'inputs.json');
 
-// What an ES module lacks that the host's sources use: require (for require.resolve) and each
-// source file's own __dirname, which in one bundle would otherwise be the bundle's folder.
-const banner = [
-  "import { createRequire as __createRequire } from 'node:module';",
-  "import { fileURLToPath as __fileURLToPath } from 'node:url';",
-  'const require = __createRequire(import.meta.url);',
-  'const __sourceDir = (path) => __fileURLToPath(new URL(path, import.meta.url));',
-].join('\n');
+// Each source file's own __dirname, which in one bundle would otherwise be the bundle's folder.
+const banner = "const __sourceDir = (path) => require('node:path').join(__dirname, path);";
 
 const ownDirname = {
   name: 'own-dirname',
@@ -58,7 +55,7 @@ async function build() {
     entryPoints: [entry],
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    format: 'cjs',
     target: 'node20',
     packages: 'external',
     outfile: bundle,
@@ -85,4 +82,4 @@ async function build() {
 
 if (!(await isCurrent())) await build();
 process.setSourceMapsEnabled(true);
-await import(pathToFileURL(bundle).href);
+createRequire(import.meta.url)(bundle);

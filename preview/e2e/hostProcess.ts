@@ -7,6 +7,8 @@ import type { Readable } from 'node:stream';
 import { loopbackOnly, type TestService } from './testService';
 
 const projectRoot = join(__dirname, '..', '..');
+// What `npm start` runs: the host's bundle, made again when a source has changed.
+const hostEntry = join(projectRoot, 'preview', 'hostBundle.mjs');
 
 type Waiter = { readonly test: (line: string) => boolean; readonly found: (line: string) => void };
 
@@ -29,13 +31,12 @@ export class HostProcess {
     child.stderr.on('data', (chunk: Buffer) => (this.stderr += chunk.toString()));
   }
 
-  /** Starts `preview/start.ts` with `args` on a free port; answers once it serves the preview. */
+  /** Starts the host with `args` on a free port; answers once it serves the preview. */
   static async start(args: readonly string[]): Promise<HostProcess & { readonly url: string }> {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(projectRoot, 'preview', 'start.ts'), '--port', '0', ...args],
-      { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn(process.execPath, [hostEntry, '--port', '0', ...args], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const host = new HostProcess(child);
     let timer: NodeJS.Timeout | undefined;
     const url = await new Promise<string>((found, failed) => {
@@ -80,14 +81,10 @@ export class HostProcess {
     args: readonly string[],
   ): Promise<{ status: number | null; stdout: string; stderr: string }> {
     const host = new HostProcess(
-      spawn(
-        process.execPath,
-        ['--import', 'tsx', join(projectRoot, 'preview', 'start.ts'), ...args],
-        {
-          cwd: projectRoot,
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      ),
+      spawn(process.execPath, [hostEntry, ...args], {
+        cwd: projectRoot,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
     );
     const status = await host.exited;
     return { status, stdout: host.lines.join('\n'), stderr: host.stderr };
