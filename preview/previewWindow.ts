@@ -4,9 +4,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { findChromium } from './engine/chromiumExecutable';
+import { playwright } from './engine/playwright';
 
 const quietBrowser = [
   '--disable-gpu',
@@ -16,8 +17,10 @@ const quietBrowser = [
   '--disable-sync',
 ];
 
-// Room for the phone on its side, with the controls beside it.
+// Room for the phone on its side, with the controls beside it. Headless Chromium keeps room in its
+// window for a tool bar it does not draw, so its window is made taller to show the same page.
 const windowSize = { width: 1100, height: 1000 };
+const headlessWindowSize = { width: 1100, height: 1200 };
 
 export interface PreviewWindow {
   /** The preview page in it, for the Screenshot control. */
@@ -26,21 +29,29 @@ export interface PreviewWindow {
   close(options: { readonly leaveOpen: boolean }): Promise<void>;
 }
 
-/** A Chromium app window on the display; `onClosed` when the person closes it. */
-export async function openAppWindow(url: string, onClosed: () => void): Promise<PreviewWindow> {
+/**
+ * The preview page in a Chromium of its own, started as a plain program so that it starts while
+ * the host is still loading the rest: an app window on the display, or headless. `onClosed` when
+ * it ends without being closed here (the person closed the window).
+ */
+export async function openWindow(
+  url: string,
+  { headless, onClosed }: { readonly headless: boolean; readonly onClosed: () => void },
+): Promise<PreviewWindow> {
   const profile = await mkdtemp(join(tmpdir(), 'velnor-preview-window-'));
+  const size = headless ? headlessWindowSize : windowSize;
   const child: ChildProcess = spawn(
     findChromium(undefined),
     [
       ...quietBrowser,
       `--user-data-dir=${profile}`,
-      `--window-size=${windowSize.width},${windowSize.height}`,
+      `--window-size=${size.width},${size.height}`,
       // The Screenshot control reads the page through it; on loopback, for this profile only.
       '--remote-debugging-address=127.0.0.1',
       '--remote-debugging-port=0',
       // Chromium will not run as root with its sandbox; Playwright passes the same for its own.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      `--app=${url}`,
+      ...(headless ? ['--headless', '--mute-audio', url] : [`--app=${url}`]),
     ],
     {
       env: { ...process.env, XDG_CONFIG_HOME: profile, XDG_CACHE_HOME: profile },
@@ -59,7 +70,7 @@ export async function openAppWindow(url: string, onClosed: () => void): Promise<
   return {
     page: async () => {
       connected ??= readFile(join(profile, 'DevToolsActivePort'), 'utf8').then((text) =>
-        chromium.connectOverCDP(`http://127.0.0.1:${Number.parseInt(text, 10)}`),
+        playwright().chromium.connectOverCDP(`http://127.0.0.1:${Number.parseInt(text, 10)}`),
       );
       connected.catch(() => (connected = undefined));
       return previewPageIn(await connected, url);
@@ -67,7 +78,8 @@ export async function openAppWindow(url: string, onClosed: () => void): Promise<
     close: async ({ leaveOpen }) => {
       closing = true;
       await connected?.then((browser) => browser.close()).catch(() => undefined);
-      if (leaveOpen) {
+      // Only a window on the display stays, to show that the app has closed.
+      if (leaveOpen && !headless) {
         child.unref();
         return;
       }
@@ -75,18 +87,6 @@ export async function openAppWindow(url: string, onClosed: () => void): Promise<
       await exited;
     },
   };
-}
-
-/** The preview page in headless Chromium, run by the host itself. */
-export async function openHeadless(url: string): Promise<PreviewWindow> {
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(undefined),
-    headless: true,
-    args: quietBrowser,
-  });
-  const page = await browser.newPage({ viewport: windowSize });
-  await page.goto(url);
-  return { page: () => Promise.resolve(page), close: () => browser.close() };
 }
 
 function previewPageIn(browser: Browser, url: string): Page {

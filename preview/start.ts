@@ -20,7 +20,7 @@ import { OptionsError, parseOptions, usage, type PreviewOptions } from './option
 import { createPreviewDocuments } from './previewDocuments';
 import { savePhoneScreenshot } from './phoneScreenshot';
 import { PreviewServer, rendersPath } from './previewServer';
-import { openAppWindow, openHeadless, type PreviewWindow } from './previewWindow';
+import { openWindow, type PreviewWindow } from './previewWindow';
 import { ensureWebBuild, projectRoot, webBuildDir } from './webBuild';
 
 const phoneScreen = { width: 412, height: 915 };
@@ -97,8 +97,6 @@ async function serve(
     trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
     hostResolverRules: options.hostResolverRules,
   };
-  // The web view's browser starts while the preview page and the app load.
-  await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
   const config: PreviewConfig = {
     platform: options.platform,
     loginHost,
@@ -154,12 +152,23 @@ async function serve(
   log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);
   process.stderr.write(`Preview: ${server.url}\n`);
   if (options.headless) {
-    running.window = await openHeadless(server.url);
+    running.window = await openWindow(server.url, {
+      headless: true,
+      onClosed: () => {
+        log('the headless preview page has ended');
+        void stop(running, 1);
+      },
+    });
   } else if (process.env.DISPLAY) {
-    running.window = await openAppWindow(server.url, () => void stop(running, 0));
+    running.window = await openWindow(server.url, {
+      headless: false,
+      onClosed: () => void stop(running, 0),
+    });
   } else {
     log('no display: open the address above in a browser');
   }
+  // The web view's browser starts while the preview page and the app load.
+  await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
 }
 
 function refuse(error: OptionsError): never {

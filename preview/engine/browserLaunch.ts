@@ -2,15 +2,11 @@
 import { mkdir, mkdtemp, readFile, rename, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
-import {
-  chromium,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type LaunchOptions,
-} from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, LaunchOptions } from 'playwright-core';
 
 import { findChromium } from './chromiumExecutable';
 import { writeExternalProtocolStandIns } from './externalProtocolStandIns';
+import { playwright } from './playwright';
 
 export interface BrowserLaunchOptions {
   readonly dataDir: string;
@@ -174,7 +170,7 @@ async function startBrowserContext(
   const profile = await mkdtemp(join(options.dataDir, 'profile-'));
   await mkdir(join(profile, 'Default'));
   await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
-  return chromium.launchPersistentContext(profile, {
+  return playwright().chromium.launchPersistentContext(profile, {
     ...context,
     ...signals,
     executablePath,
