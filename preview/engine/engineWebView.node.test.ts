@@ -41,10 +41,7 @@ describe('the engine web view', () => {
     const mark = running.log.mark();
     await running.tapBand(TO_SCRIPTED);
     await running.log.next(pageFinished(site.url('/scripted')), mark);
-    const posted = running.log
-      .since(mark)
-      .flatMap((event) => (event.type === 'channelMessage' ? [event.message.text] : []))
-      .filter((text) => text.startsWith('ran '));
+    const posted = running.log.textsSince(mark).filter((text) => text.startsWith('ran '));
     const back = running.log.mark();
     await running.engine.goBack();
     await running.log.next(pageFinished(site.url('/start')), back);

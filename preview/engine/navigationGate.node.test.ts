@@ -6,6 +6,7 @@ import type { EngineWebView } from './engineWebView';
 import {
   navigationTo,
   pageFinished,
+  posted,
   startEngine,
   type EngineEvent,
   type EventLog,
@@ -44,10 +45,7 @@ describe('navigation requests', () => {
       const mark = log.mark();
       await engine.touch('start', [point]);
       await engine.touch('cancel', []);
-      const felt = log.next(
-        (event) => event.type === 'channelMessage' && event.message.text === 'frame touched',
-        mark,
-      );
+      const felt = log.next(posted('frame touched'), mark);
       if (await Promise.race([felt.then(() => true), delay(FRAME_TOUCH_WAIT).then(() => false)])) {
         break;
       }
@@ -168,10 +166,7 @@ describe('navigation requests', () => {
     const id = await heldRequest(site.url('/b'), mark);
     // A request the page makes after the held one reaches the server; the held one does not.
     await running.tapBand(PING);
-    await log.next(
-      (event) => event.type === 'channelMessage' && event.message.text === 'pinged',
-      mark,
-    );
+    await log.next(posted('pinged'), mark);
     assert.equal(site.hits('/b'), 0);
 
     engine.decide(id, 'navigate');
@@ -254,10 +249,7 @@ describe('navigation requests', () => {
     assert.equal(site.hits('/frame-2'), 0);
     engine.decide(id, 'navigate');
     log.policy = () => 'navigate';
-    await log.next(
-      (event) => event.type === 'channelMessage' && event.message.text === 'frame 2 loaded',
-      mark,
-    );
+    await log.next(posted('frame 2 loaded'), mark);
     assert.equal(site.hits('/frame-2'), 1);
   });
 

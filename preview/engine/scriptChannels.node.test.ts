@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { pageFinished, type EngineEvent, type TestEngine, startEngineOn } from './testEngine';
+import {
+  pageFinished,
+  posted,
+  type EngineEvent,
+  type TestEngine,
+  startEngineOn,
+} from './testEngine';
 import { buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -117,10 +123,7 @@ describe('script channels', () => {
     const mark = running.log.mark();
     await running.engine.setChannels(['Toaster', 'Other']);
     await running.tapBand(0);
-    await running.log.next(
-      (event) => event.type === 'channelMessage' && event.message.text === 'toaster',
-      mark,
-    );
+    await running.log.next(posted('toaster'), mark);
     assert.deepEqual(
       messagesOf(running.log.since(mark)).map(({ name, text }) => ({ name, text })),
       [

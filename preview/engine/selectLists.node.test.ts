@@ -31,10 +31,6 @@ describe('select lists', () => {
     assert.ok(list);
     return list;
   };
-  const texts = (from: number) =>
-    running.log
-      .since(from)
-      .flatMap((event) => (event.type === 'channelMessage' ? [event.message.text] : []));
   /** Taps the band that reports the select's value, and answers what came before it. */
   const reported = async (from: number) => {
     const mark = running.log.mark();
@@ -43,7 +39,7 @@ describe('select lists', () => {
       (event) => event.type === 'channelMessage' && event.message.text.startsWith('value '),
       mark,
     );
-    return texts(from);
+    return running.log.textsSince(from);
   };
 
   before(async () => {
@@ -121,7 +117,9 @@ describe('select lists', () => {
     const mark = running.log.mark();
     await running.tapBand(3);
     await running.log.next(channelMessage, mark);
-    assert.deepEqual(texts(mark), ['refused A select list needs its items and the selected index']);
+    assert.deepEqual(running.log.textsSince(mark), [
+      'refused A select list needs its items and the selected index',
+    ]);
     assert.deepEqual(listsSince(mark), []);
   });
 

@@ -66,6 +66,13 @@ export class EventLog implements EngineEvents {
     return this.events.slice(from);
   }
 
+  /** The texts posted on the channels at or after `from`, in order. */
+  textsSince(from: number): string[] {
+    return this.since(from).flatMap((event) =>
+      event.type === 'channelMessage' ? [event.message.text] : [],
+    );
+  }
+
   navigationRequest(request: NavigationRequestReport): void {
     this.push({ type: 'navigationRequest', request });
     const decision = this.policy(request);
@@ -140,6 +147,12 @@ export const navigationTo =
     event.type === 'navigationRequest' && event.request.url === url;
 
 export const channelMessage = (event: EngineEvent): boolean => event.type === 'channelMessage';
+
+/** The text `text`, posted on a channel. */
+export const posted =
+  (text: string) =>
+  (event: EngineEvent): boolean =>
+    event.type === 'channelMessage' && event.message.text === text;
 
 export interface TestEngine {
   readonly engine: EngineWebView;
