@@ -23,14 +23,6 @@ export async function run(): Promise<void> {
     const small = join(folder.path, 'small.pdf');
     await writeFile(text, await makeTextPdf(100));
     await writeFile(small, await makePdf(100));
-    // pdf.js loads its code and the standard fonts on first use; that belongs to no document.
-    const warm = createPdfjsRenderer({
-      renderDir: join(folder.path, 'warm'),
-      pixelRatio: PIXEL_RATIO,
-    });
-    await warm.renderPage(text, 1, ...BOX, 'bench');
-    await warm.clearCache('bench');
-
     await firstPage(
       folder.path,
       text,
@@ -46,13 +38,12 @@ export async function run(): Promise<void> {
       1.3,
     );
 
-    for (const [file, name] of [
-      [small, 'small one-line pages'],
-      [text, 'A4 text pages'],
+    for (const [make, name, fileName] of [
+      [makePdf, 'small one-line pages', 'long-small.pdf'],
+      [makeTextPdf, 'A4 text pages', 'long-text.pdf'],
     ] as const) {
-      const source = file === small ? await makePdf(500) : await makeTextPdf(500);
-      const long = join(folder.path, `long-${name.length}.pdf`);
-      await writeFile(long, source);
+      const long = join(folder.path, fileName);
+      await writeFile(long, await make(500));
       const { growth } = await inFreshProcess<{ growth: number }>(['paging', long, '200']);
       report(
         `memory after paging through 200 pages of a 500-page document of ${name}, over after page 1, in a fresh process`,
@@ -73,7 +64,8 @@ async function firstPage(
   target: string,
   limit: number,
 ): Promise<void> {
-  // pdf.js alone draws at the size the renderer chose for the box.
+  // pdf.js alone draws at the size the renderer chose for the box. This first drawing also loads
+  // pdf.js's code and standard fonts, which belong to no document.
   const sizing = createPdfjsRenderer({
     renderDir: join(folder, 'sizing'),
     pixelRatio: PIXEL_RATIO,

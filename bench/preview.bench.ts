@@ -6,13 +6,14 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { makeLoopbackCertificate, readTrustedCertificates } from '../preview/certificates';
 import { startDemoService } from '../preview/demo/demoService';
 import { openPreviewSession } from '../preview/e2e/previewSession';
 import { bigLink, html, TestService } from '../preview/e2e/testService';
 import { findChromium } from '../preview/engine/chromiumExecutable';
+import { phonePixelRatio } from '../preview/phoneDensity';
 import { ensureWebBuild, projectRoot } from '../preview/webBuild';
 import { makeTextPdf } from './benchFixtures';
 import { watchPaint } from './paintWatch';
@@ -24,7 +25,7 @@ const OPEN_ROUNDS = 6;
 // The preview's phone, as the engine emulates it.
 const PHONE = {
   viewport: { width: 412, height: 891 },
-  deviceScaleFactor: 2.625,
+  deviceScaleFactor: phonePixelRatio,
   isMobile: true,
   hasTouch: true,
 };
@@ -93,10 +94,7 @@ async function timeStart(): Promise<number> {
 
 async function plainLaunchAndLoad(address: string, spki: string): Promise<number> {
   const start = performance.now();
-  const browser = await chromium.launch({
-    executablePath: findChromium(undefined),
-    args: ['--disable-gpu', '--no-first-run', `--ignore-certificate-errors-spki-list=${spki}`],
-  });
+  const browser = await plainBrowser(spki);
   const page = await browser.newPage(PHONE);
   await page.goto(address, { waitUntil: 'load' });
   const time = performance.now() - start;
@@ -170,15 +168,7 @@ async function navigation(): Promise<void> {
 }
 
 async function plainPage(service: TestService): Promise<{ page: Page; close(): Promise<void> }> {
-  const [trusted] = await readTrustedCertificates(service.certificateFile);
-  const browser = await chromium.launch({
-    executablePath: findChromium(undefined),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      `--ignore-certificate-errors-spki-list=${trusted?.spki ?? ''}`,
-    ],
-  });
+  const browser = await plainBrowser(await serviceSpki(service));
   const page = await browser.newPage(PHONE);
   await page.goto(`${service.origin}/IL/login`);
   return { page, close: () => browser.close() };
@@ -209,7 +199,7 @@ async function documentOpening(): Promise<void> {
     '/docs/report.pdf': { type: 'application/pdf', body: await makeTextPdf(20) },
   });
   const { host, preview } = await openPreviewSession(service);
-  const plain = await plainBrowser(service);
+  const plain = await plainBrowser(await serviceSpki(service));
   const previewPaint = await watchPaint(preview.page);
   try {
     const apps: number[] = [];
@@ -255,14 +245,15 @@ async function documentOpening(): Promise<void> {
   }
 }
 
-async function plainBrowser(service: TestService) {
-  const [trusted] = await readTrustedCertificates(service.certificateFile);
+/** A plain Chromium that trusts the certificate pinned by `spki`, and nothing of the preview. */
+function plainBrowser(spki: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(undefined),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      `--ignore-certificate-errors-spki-list=${trusted?.spki ?? ''}`,
-    ],
+    args: ['--disable-gpu', '--no-first-run', `--ignore-certificate-errors-spki-list=${spki}`],
   });
+}
+
+async function serviceSpki(service: TestService): Promise<string> {
+  const [trusted] = await readTrustedCertificates(service.certificateFile);
+  return trusted?.spki ?? '';
 }
