@@ -6,11 +6,9 @@ export interface BuildProgress {
   failed(): void;
 }
 
-export function buildProgress(
-  what: string,
-  stream: NodeJS.WriteStream = process.stderr,
-  now: () => number = () => performance.now(),
-): BuildProgress {
+export function buildProgress(what: string): BuildProgress {
+  const stream = process.stderr;
+  const now = () => performance.now();
   const started = now();
   const seconds = () => ((now() - started) / 1000).toFixed(1);
   if (!stream.isTTY) {

@@ -8,13 +8,9 @@ import type { Page } from 'playwright-core';
 export const phoneScreenLabel = 'Phone screen';
 
 /** Writes the PNG in `dir` under a name of its time; answers the file. */
-export async function savePhoneScreenshot(
-  page: Page,
-  dir: string,
-  at = new Date(),
-): Promise<string> {
+export async function savePhoneScreenshot(page: Page, dir: string): Promise<string> {
   await mkdir(dir, { recursive: true });
-  const file = join(dir, `velnor-preview-${timeStamp(at)}.png`);
+  const file = join(dir, `velnor-preview-${timeStamp(new Date())}.png`);
   await page.getByLabel(phoneScreenLabel, { exact: true }).screenshot({ path: file });
   return file;
 }

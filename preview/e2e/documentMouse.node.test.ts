@@ -5,20 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { PDFDocument } from 'pdf-lib';
-
+import { makePdf } from '../../src/platform/pdf/testSupport/pdfFixtures';
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
 import { openPreviewSession } from './previewSession';
 import { bigLink, html, TestService } from './testService';
 
 const pageCount = 6;
-
-async function sixPages(): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  for (let page = 1; page <= pageCount; page++) pdf.addPage([300, 400]).drawText(`Page ${page}`);
-  return pdf.save();
-}
 
 interface Point {
   readonly x: number;
@@ -36,7 +29,7 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
   before(async () => {
     service = await TestService.start({
       '/IL/login': html(bigLink('/IL/docs/six.pdf', 'six pages')),
-      '/IL/docs/six.pdf': { type: 'application/pdf', body: await sixPages() },
+      '/IL/docs/six.pdf': { type: 'application/pdf', body: await makePdf(pageCount) },
     });
     ({ host, preview } = await openPreviewSession(service));
     await preview.tap(100, 100);

@@ -24,7 +24,7 @@ export class Screencast {
       // Chromium sends the next frame only after this one is acknowledged.
       session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
       emit({
-        jpeg: new Uint8Array(Buffer.from(data, 'base64')),
+        jpeg: Buffer.from(data, 'base64'),
         width: Math.round(metadata.deviceWidth),
         height: Math.round(metadata.deviceHeight),
       });

@@ -9,17 +9,17 @@ import type { Point } from './engineInput';
 
 const WORD = 'Symbol.for("engine.selectedWord")';
 
-// In the page: selects the word at the point; answers whether there was one.
+// In the page: selects the word at the point, if there is one.
 const SELECT_WORD = `(({ x, y }) => {
   const caret = document.caretPositionFromPoint(x, y);
-  if (!caret) return false;
+  if (!caret) return;
   const node = caret.offsetNode;
   const field = node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement ? node : null;
   const text = field ? field.value : node.nodeType === Node.TEXT_NODE ? node.nodeValue ?? '' : '';
-  if (text === '' || (field instanceof HTMLInputElement && field.type === 'password')) return false;
+  if (text === '' || (field instanceof HTMLInputElement && field.type === 'password')) return;
   const segments = new Intl.Segmenter(undefined, { granularity: 'word' }).segment(text);
   const word = segments.containing(Math.min(caret.offset, text.length - 1));
-  if (!word || !word.isWordLike) return false;
+  if (!word || !word.isWordLike) return;
   const start = word.index;
   const end = start + word.segment.length;
   if (field) {
@@ -29,7 +29,6 @@ const SELECT_WORD = `(({ x, y }) => {
     getSelection()?.setBaseAndExtent(node, start, node, end);
   }
   window[${WORD}] = { node, start, end };
-  return true;
 })`;
 
 // In the page: stretches the selection from the word to the point, on the side the point is.
@@ -54,8 +53,8 @@ const EXTEND = `(({ x, y }) => {
   else selection?.setBaseAndExtent(node, start, node, end);
 })`;
 
-export async function selectWordAt(page: Page, point: Point): Promise<boolean> {
-  return page.evaluate(`${SELECT_WORD}(${JSON.stringify(point)})`) as Promise<boolean>;
+export async function selectWordAt(page: Page, point: Point): Promise<void> {
+  await page.evaluate(`${SELECT_WORD}(${JSON.stringify(point)})`);
 }
 
 export async function extendSelectionTo(page: Page, point: Point): Promise<void> {

@@ -28,7 +28,7 @@ const mockWebView = { configs: [] as WebViewConfiguration[], mounts: 0 };
 jest.mock('../platform/webview', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
-    ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+    ...jest.requireActual('../platform/webview/records'),
     EmbeddedWebView: ({ configuration }: { configuration: WebViewConfiguration }) => {
       mockWebView.configs.push(configuration);
       useEffect(() => {

@@ -13,7 +13,7 @@ jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
 jest.mock('../platform/pdf', () => ({ loadDocument: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
 jest.mock('../platform/webview', () => ({
-  ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+  ...jest.requireActual('../platform/webview/records'),
   EmbeddedWebView: () => null,
 }));
 

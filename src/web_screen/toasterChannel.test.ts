@@ -4,7 +4,7 @@ import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
 jest.mock('../platform/webview', () => ({
-  ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+  ...jest.requireActual('../platform/webview/records'),
   EmbeddedWebView: () => null,
 }));
 

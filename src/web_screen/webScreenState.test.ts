@@ -9,7 +9,7 @@ jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => ({ ShowDocWidget: () => null }));
 jest.mock('../platform/webview', () => ({
-  ...jest.requireActual('../platform/webview/testing/webviewRecords'),
+  ...jest.requireActual('../platform/webview/records'),
   EmbeddedWebView: () => null,
 }));
 

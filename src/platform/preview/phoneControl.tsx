@@ -23,11 +23,14 @@ export function PhoneControls({
 
   useEffect(() => {
     if (!running) return undefined;
-    // Rotate's key, Ctrl+F11, as on Android's emulator; Escape (Back) is the phone frame's.
+    // The keys of Android's emulator: Escape for Back, Ctrl+F11 for Rotate.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'F11' || !event.ctrlKey) return;
-      event.preventDefault();
-      onRotate();
+      if (event.key === 'Escape') {
+        dispatchBackAction();
+      } else if (event.key === 'F11' && event.ctrlKey) {
+        event.preventDefault();
+        onRotate();
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -66,7 +69,7 @@ function useWebViewAddress(): string {
 }
 
 /** A button beside the preview's phone screen, as an emulator has. */
-export function PhoneControl({
+function PhoneControl({
   label,
   disabled = false,
   onPress,

@@ -1,8 +1,5 @@
 /** Where the preview puts the phone and its controls in the window, and at what scale. */
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+import type { ViewSize } from './previewBridge';
 
 export interface PhoneLayout {
   /** On-screen px per phone CSS px; never above 1, the phone's real size. */
@@ -14,7 +11,7 @@ export const roomPadding = 24;
 export const controlsGap = 16;
 
 // Until the controls have been measured: a column of buttons, a row of them.
-const guessed: Record<PhoneLayout['controls'], Size> = {
+const guessed: Record<PhoneLayout['controls'], ViewSize> = {
   beside: { width: 112, height: 0 },
   below: { width: 0, height: 48 },
 };
@@ -24,9 +21,9 @@ const smallestScale = 0.2;
 
 /** The placing that shows the phone largest; beside it when both show it alike. */
 export function phoneLayout(
-  window: Size,
-  phone: Size,
-  controls: Partial<Record<PhoneLayout['controls'], Size>>,
+  window: ViewSize,
+  phone: ViewSize,
+  controls: Partial<Record<PhoneLayout['controls'], ViewSize>>,
 ): PhoneLayout {
   const room = { width: window.width - 2 * roomPadding, height: window.height - 2 * roomPadding };
   const beside = controls.beside ?? guessed.beside;

@@ -2,7 +2,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -12,10 +11,9 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dispatchBackAction } from './backAction';
 import { PhoneControls } from './phoneControl';
-import { controlsGap, phoneLayout, roomPadding, type Size } from './phoneLayout';
-import { previewBridge, previewConfig, type SessionState } from './previewBridge';
+import { controlsGap, phoneLayout, roomPadding } from './phoneLayout';
+import { previewBridge, previewConfig, type SessionState, type ViewSize } from './previewBridge';
 
 /** What the screens are built for; a new value (a rotation) builds them anew. */
 interface DisplayMetrics {
@@ -56,16 +54,8 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
   const metrics = useMemo(() => ({ width, height, topInset }), [width, height, topInset]);
   const rotate = useCallback(() => setUpright((value) => !value), []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dispatchBackAction();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-
   const windowSize = useWindowDimensions();
-  const [controls, setControls] = useState<Record<'beside' | 'below', Size | undefined>>({
+  const [controls, setControls] = useState<Record<'beside' | 'below', ViewSize | undefined>>({
     beside: undefined,
     below: undefined,
   });

@@ -8,8 +8,7 @@ import type { ComponentType } from 'react';
 import type { NavigationRequest, PendingDecision } from './navigationRequest';
 import type { WebResourceError } from './webResourceError';
 
-export { NavigationDecision, NavigationRequest, type PendingDecision } from './navigationRequest';
-export { WebResourceError } from './webResourceError';
+export * from './records';
 
 export interface WebViewController {
   /** Whether the history has an entry before the current page. */

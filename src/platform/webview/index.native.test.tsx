@@ -61,7 +61,6 @@ function show(config: WebViewConfiguration, platform: FakePlatform = 'ios') {
   jest.replaceProperty(Platform, 'OS', platform);
   const screen = render(<EmbeddedWebView configuration={config} />);
   const view = latestFakeView();
-  view.platform = platform;
   return {
     view,
     showAgain: (next: WebViewConfiguration) =>

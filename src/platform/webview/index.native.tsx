@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -15,11 +14,11 @@ import { channelBridgeScript, isTrustedSender, openEnvelope } from './native/cha
 import { NavigationGate } from './native/navigationGate';
 import { PageLoads, type LoadEvent } from './native/pageLoads';
 import type { EmbeddedWebViewProps, WebViewConfiguration } from '.';
+import { isAndroid } from '../platformDetection';
 import { EmbeddedWebViewController } from './native/webviewController';
 import { WebResourceError } from './webResourceError';
 
-export { NavigationDecision, NavigationRequest, type PendingDecision } from './navigationRequest';
-export { WebResourceError } from './webResourceError';
+export * from './records';
 
 // Every address, custom schemes included, is put to the navigation handler; with the default
 // list the component would hand anything but http(s) to the system by itself.
@@ -36,7 +35,7 @@ function createView(
   const pageLoads = new PageLoads();
   // Android (patched) reports the position right after its goBack command; iOS only when the
   // navigation back has finished or failed.
-  const reportsGoBackAtOnce = Platform.OS === 'android';
+  const reportsGoBackAtOnce = isAndroid();
   const noteFinishOrFailure = (canGoBack: boolean) => {
     if (reportsGoBackAtOnce) controller.noteNavigationState(canGoBack);
     else controller.noteWentBack(canGoBack);

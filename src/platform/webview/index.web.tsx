@@ -7,8 +7,7 @@ import { WebDialogs } from './web/webDialogs';
 import { WebSurface } from './web/webSurface';
 import type { EmbeddedWebViewProps } from '.';
 
-export { NavigationDecision, NavigationRequest, type PendingDecision } from './navigationRequest';
-export { WebResourceError } from './webResourceError';
+export * from './records';
 
 /** The preview's web view: a page of the host's engine, shown and driven through the bridge. */
 export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {

@@ -61,7 +61,7 @@ function passesOriginList(list: readonly string[], url: string): boolean {
 let nextLockIdentifier = 1;
 
 export class FakeNativeView {
-  platform: FakePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+  readonly platform: FakePlatform = Platform.OS === 'android' ? 'android' : 'ios';
   page: FakePage = { url: '', title: '', canGoBack: false, canGoForward: false };
   props!: WebViewProps;
   mounts = 0;

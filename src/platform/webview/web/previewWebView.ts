@@ -10,15 +10,12 @@ import type {
   ViewSize,
   WebViewSettings,
 } from '../../preview/previewBridge';
+import type { FrameMessage } from '../../preview/frameMessage';
 import type { WebViewConfiguration, WebViewController } from '..';
 import { WebResourceError } from '../webResourceError';
 
-export interface ScreencastFrame {
-  readonly jpeg: Uint8Array<ArrayBuffer>;
-  /** The engine's viewport in CSS px; the JPEG has the phone's pixels. */
-  readonly width: number;
-  readonly height: number;
-}
+/** The engine's viewport in CSS px, and its JPEG at the phone's pixels. */
+export type ScreencastFrame = Omit<FrameMessage, 'kind'>;
 
 export function settingsOf(configuration: WebViewConfiguration): WebViewSettings {
   return {
