@@ -32,17 +32,10 @@ async function nodeFolder(): Promise<CrashableFolder> {
 async function expoFolder(): Promise<CrashableFolder> {
   fakeDisk.files.clear();
   fakeDisk.folders.clear();
-  fakeDisk.restart();
   const store = createExpoFileStore(new Directory(CACHE_URI));
   return {
-    crashingAt(n) {
-      fakeDisk.crashAtChange(n);
-      return store;
-    },
-    afterCrash() {
-      fakeDisk.restart();
-      return store;
-    },
+    crashingAt: (n) => crashingStore(store, n),
+    afterCrash: () => store,
     remove: async () => undefined,
   };
 }

@@ -134,6 +134,7 @@ export class DocumentCache {
   /** Keeps the address's copy with new freshness; undefined when there is no copy to keep. */
   async refresh(address: string, freshness: Freshness): Promise<CachedCopy | undefined> {
     const earlier = await this.lookup(address);
+    // Found again: a drop or an eviction may have taken the record while its file was checked.
     const kept = this.find(address);
     if (earlier === undefined || kept === undefined) return undefined;
     const entry = this.put(entryOf(address, kept.file, kept.size, freshness));

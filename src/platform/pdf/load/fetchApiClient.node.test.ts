@@ -9,9 +9,11 @@ import { createFetchApiClient } from './fetchApiClient';
 import { DocumentTooLargeError, TransferError } from './transferErrors';
 import {
   answer,
+  closing,
+  endless,
+  inPieces,
   startDocumentServer,
   type DocumentServer,
-  type Handler,
 } from '../testSupport/documentServer';
 import { makeTempFolder } from '../testSupport/tempFolder';
 import { waitFor } from '../testSupport/waitFor';
@@ -28,32 +30,6 @@ const client = createFetchApiClient(
   },
   { connectTimeoutMs: 150, readTimeoutMs: 150 },
 );
-
-// Sends the body in `pieces` parts `gap` ms apart; with `stall`, only the first half of them.
-function inPieces(pieces: number, gap: number, stall = false): Handler {
-  return (_request, response) => {
-    response.writeHead(200, { 'content-length': BODY.length });
-    const size = BODY.length / pieces;
-    let sent = 0;
-    const timer = setInterval(() => {
-      response.write(BODY.subarray(sent * size, (sent + 1) * size));
-      sent += 1;
-      if (sent === (stall ? pieces / 2 : pieces)) {
-        clearInterval(timer);
-        if (!stall) response.end();
-      }
-    }, gap);
-    response.on('close', () => clearInterval(timer));
-  };
-}
-
-// Notes when the client has ended the transfer.
-function closing(handler: Handler, onClose: () => void): Handler {
-  return (request, response) => {
-    response.on('close', onClose);
-    handler(request, response);
-  };
-}
 
 describe('the HTTP client over fetch', () => {
   let server: DocumentServer;
@@ -84,7 +60,7 @@ describe('the HTTP client over fetch', () => {
     let closed = false;
     server.on(
       '/a.pdf',
-      closing(inPieces(8, 10, true), () => (closed = true)),
+      closing(inPieces(BODY, 8, 10, true), () => (closed = true)),
     );
     const address = `${server.origin}/a.pdf`;
     const response = await client.get(address, {});
@@ -96,7 +72,7 @@ describe('the HTTP client over fetch', () => {
   });
 
   it('never cuts a slow body that keeps arriving', BOUNDED, async () => {
-    server.on('/a.pdf', inPieces(8, 50));
+    server.on('/a.pdf', inPieces(BODY, 8, 50));
     const response = await client.get(`${server.origin}/a.pdf`, {});
     assert.equal(await response.saveBody(join(folder.path, 'a'), 1 << 20), BODY.length);
     assert.deepEqual(await readFile(join(folder.path, 'a')), BODY);
@@ -104,14 +80,9 @@ describe('the HTTP client over fetch', () => {
 
   it('ends the transfer as soon as the body passes the limit', BOUNDED, async () => {
     let closed = false;
-    const endless: Handler = (_request, response) => {
-      response.writeHead(200);
-      const timer = setInterval(() => response.write(BODY), 1);
-      response.on('close', () => clearInterval(timer));
-    };
     server.on(
       '/a.pdf',
-      closing(endless, () => (closed = true)),
+      closing(endless(BODY), () => (closed = true)),
     );
     const address = `${server.origin}/a.pdf`;
     const response = await client.get(address, {});

@@ -9,6 +9,9 @@ import { createNodePdfComponent } from '../node/nodePdfComponent';
 import type { PdfComponent } from '../pdfComponent';
 import {
   answer,
+  closing,
+  endless,
+  inPieces,
   startDocumentServer,
   type DocumentServer,
   type Handler,
@@ -21,33 +24,13 @@ import { waitFor } from '../testSupport/waitFor';
 const SMALL_TIMEOUTS = { connectTimeoutMs: 300, readTimeoutMs: 300 };
 // Each stalled load must end by itself long before this.
 const BOUNDED = { timeout: 10_000 };
-
-// Sends the headers and the first half of the body, then nothing more.
-function stallMidBody(body: Buffer): Handler {
-  return (_request, response) => {
-    response.writeHead(200, { 'content-length': body.length });
-    response.write(body.subarray(0, Math.floor(body.length / 2)));
-  };
-}
+const PDF_TYPE = { 'content-type': 'application/pdf' };
 
 // The body without a length, so only its bytes tell its size.
 function chunked(body: Buffer): Handler {
   return (_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/pdf' });
+    response.writeHead(200, PDF_TYPE);
     response.end(body);
-  };
-}
-
-// A body without a length that never ends; notes when the client gives up on it.
-function endless(onClose: () => void): Handler {
-  return (_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/pdf' });
-    const chunk = Buffer.alloc(16 * 1024, 0x25);
-    const timer = setInterval(() => response.write(chunk), 1);
-    response.on('close', () => {
-      clearInterval(timer);
-      onClose();
-    });
   };
 }
 
@@ -77,7 +60,11 @@ describe('the limits of a document load', () => {
 
   const stalls: [string, (body: Buffer) => Handler, RegExp][] = [
     ['accepts and never answers', () => () => undefined, /^No data from .* for 300 ms$/],
-    ['stops in the middle of the body', stallMidBody, /^No data from .* for 300 ms$/],
+    [
+      'stops in the middle of the body',
+      (body) => inPieces(body, 2, 10, true),
+      /^No data from .* for 300 ms$/,
+    ],
   ];
   for (const [what, handler, message] of stalls) {
     it(
@@ -104,21 +91,8 @@ describe('the limits of a document load', () => {
 
   it('never cuts a slow transfer that keeps delivering bytes', BOUNDED, async () => {
     const component = makeComponent({ connectTimeoutMs: 300, readTimeoutMs: 150 });
-    server.on('/a.pdf', (_request, response) => {
-      response.writeHead(200, { 'content-length': document.length });
-      const pieces = 8;
-      const size = Math.ceil(document.length / pieces);
-      let sent = 0;
-      // Each piece well within the limit, the whole well beyond it.
-      const timer = setInterval(() => {
-        response.write(document.subarray(sent * size, (sent + 1) * size));
-        sent += 1;
-        if (sent === pieces) {
-          clearInterval(timer);
-          response.end();
-        }
-      }, 50);
-    });
+    // Each piece well within the limit, the whole well beyond it.
+    server.on('/a.pdf', inPieces(document, 8, 50));
     assert.equal((await component.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
   });
 
@@ -132,7 +106,7 @@ describe('the limits of a document load', () => {
     const cases: [string, Handler][] = [
       ['announced', answer(200, {}, document)],
       ['streamed', chunked(document)],
-      ['endless', endless(() => (closed = true))],
+      ['endless', closing(endless(Buffer.alloc(16 * 1024, 0x25), PDF_TYPE), () => (closed = true))],
     ];
     for (const [what, handler] of cases) {
       const address = `${server.origin}/${what}.pdf`;

@@ -57,8 +57,12 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
   // Not cleared with the page images: counting a copy again would parse it again.
   const pageCounts = createPageCountMemory();
 
-  async function pdfOf(path: string): Promise<{ identity: string; pdf: OpenPdf }> {
-    const seen = known(identityOf(await stat(path)));
+  /** The file's document; `statted` is its identity when the caller has just read it. */
+  async function pdfOf(
+    path: string,
+    statted?: string,
+  ): Promise<{ identity: string; pdf: OpenPdf }> {
+    const seen = known(statted ?? identityOf(await stat(path)));
     if (seen !== undefined) return seen;
     const file = await openLocalFile(path);
     const raced = known(file.identity);
@@ -147,9 +151,10 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
 
   return {
     async pageCount(file) {
-      const remembered = pageCounts.recall(identityOf(await stat(file)));
+      const statted = identityOf(await stat(file));
+      const remembered = pageCounts.recall(statted);
       if (remembered !== undefined) return remembered;
-      const { identity, pdf } = await pdfOf(file);
+      const { identity, pdf } = await pdfOf(file, statted);
       pageCounts.remember(identity, pdf.document.numPages);
       return pdf.document.numPages;
     },

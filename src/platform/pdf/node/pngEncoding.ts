@@ -81,7 +81,7 @@ async function compressStrip(
 }
 
 /** The Adler-32 of two byte runs one after the other, from the checksums of each (zlib's own way). */
-export function combineAdler32(first: number, second: number, secondLength: number): number {
+function combineAdler32(first: number, second: number, secondLength: number): number {
   const remainder = secondLength % ADLER_BASE;
   let sum1 = first & 0xffff;
   let sum2 = (remainder * sum1) % ADLER_BASE;

@@ -82,3 +82,39 @@ export function cutOff(body: Buffer, headers: Record<string, string> = {}): Hand
     });
   };
 }
+
+/** A handler that sends the body in `pieces` parts `gapMs` apart; with `stall`, half of them. */
+export function inPieces(body: Buffer, pieces: number, gapMs: number, stall = false): Handler {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-length': body.length });
+    const size = Math.ceil(body.length / pieces);
+    const last = stall ? Math.ceil(pieces / 2) : pieces;
+    let sent = 0;
+    const timer = setInterval(() => {
+      response.write(body.subarray(sent * size, (sent + 1) * size));
+      sent += 1;
+      if (sent === last) {
+        clearInterval(timer);
+        if (!stall) response.end();
+      }
+    }, gapMs);
+    response.on('close', () => clearInterval(timer));
+  };
+}
+
+/** A handler that sends the chunk again and again, without a length, until the client leaves. */
+export function endless(chunk: Buffer, headers: Record<string, string> = {}): Handler {
+  return (_request, response) => {
+    response.writeHead(200, headers);
+    const timer = setInterval(() => response.write(chunk), 1);
+    response.on('close', () => clearInterval(timer));
+  };
+}
+
+/** The handler, noting when the client has ended the transfer. */
+export function closing(handler: Handler, onClose: () => void): Handler {
+  return (request, response) => {
+    response.on('close', onClose);
+    handler(request, response);
+  };
+}

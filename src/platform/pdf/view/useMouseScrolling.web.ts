@@ -44,8 +44,7 @@ export function useMouseScrolling(
       horizontal ? event.clientX : event.clientY;
 
     let glide: { frame: number; readonly release: () => void } | null = null;
-    let pressed = false;
-    // Ends a press that is still down when the view goes.
+    // Ends the press that is down should the view go first; null while no press is down.
     let endPress: (() => void) | null = null;
 
     // Stops a glide where it has got to; the caller takes over its hold on snapping.
@@ -85,7 +84,6 @@ export function useMouseScrolling(
       if (down.pointerType !== 'mouse' || down.button !== 0 || !latest.current.enabled) return;
       // A press catches a gliding view where it is, as a finger catches a scroll.
       let hold = catchGlide();
-      pressed = true;
       const startPoint = along(down);
       const startOffset = offsetOf();
       const scale = drawnScale(node);
@@ -114,7 +112,6 @@ export function useMouseScrolling(
       const onUp = (up: PointerEvent) => {
         stopListening();
         endPress = null;
-        pressed = false;
         if (hold === null) return;
         const velocity = dragging ? releaseVelocity(samples, up.timeStamp) : 0;
         glideTo(latest.current.restAt(offsetOf(), velocity), hold);
@@ -150,7 +147,7 @@ export function useMouseScrolling(
     };
 
     const onScrollEnd = () => {
-      if (!latest.current.settles || pressed || glide !== null) return;
+      if (!latest.current.settles || endPress !== null || glide !== null) return;
       const offset = offsetOf();
       const rest = latest.current.restAt(offset, 0);
       if (Math.abs(rest - offset) >= 0.5) glideTo(rest, holdSnapping(view.current));
