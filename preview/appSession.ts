@@ -1,14 +1,11 @@
 /** One preview page running the app: its bridge messages, answered by the host's services. */
 import type { WebSocket } from 'ws';
 
-import type {
-  AppMessage,
-  BridgeCalls,
-  CallName,
-  HostMessage,
-} from '../src/platform/preview/previewBridge';
+import type { HostMessage } from '../src/platform/preview/previewBridge';
 import { encodeFrame } from '../src/platform/preview/frameMessage';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
+import { mailtoPrefix, whatsAppSendPrefix } from '../src/web_screen/navigationRules';
+import { readAppMessage, type CheckedCall } from './appMessages';
 import { log } from './log';
 import { send } from './previewServer';
 import { WebViewHost, type WebViewHostOptions } from './webViewHost';
@@ -36,7 +33,17 @@ export class AppSession {
     private readonly services: SessionServices,
   ) {
     this.webView = new WebViewHost(services.webView, (message) => this.send(message));
-    socket.on('message', (data) => this.receive(String(data)));
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        log('dropped a bridge message: the app sends text only');
+        return;
+      }
+      try {
+        this.receive(String(data));
+      } catch (error) {
+        log(`a bridge message failed: ${(error as Error).message}`);
+      }
+    });
     socket.once('close', () => void this.webView.close());
   }
 
@@ -46,13 +53,12 @@ export class AppSession {
   }
 
   private receive(text: string): void {
-    let message: AppMessage;
-    try {
-      message = JSON.parse(text) as AppMessage;
-    } catch {
-      log('ignored a bridge message that is not JSON');
+    const read = readAppMessage(text);
+    if ('problem' in read) {
+      log(`dropped a bridge message: ${read.problem}`);
       return;
     }
+    const { message } = read;
     switch (message.kind) {
       case 'console':
         process.stdout.write(`${message.line}\n`);
@@ -75,7 +81,7 @@ export class AppSession {
         this.webView.input(message.input);
         return;
       case 'call':
-        void this.answer(message.id, message.name, message.args);
+        void this.answer(message);
         return;
       case 'close':
         this.services.onAppClosed();
@@ -94,43 +100,37 @@ export class AppSession {
     }
   }
 
-  private async answer(id: number, name: CallName, args: object): Promise<void> {
+  private async answer(call: CheckedCall): Promise<void> {
     try {
-      const value = await this.perform(name, args);
-      this.send({ kind: 'result', id, value: value ?? null });
+      const value = await this.perform(call);
+      this.send({ kind: 'result', id: call.id, value: value ?? null });
     } catch (error) {
-      const { name: errorName, message } =
-        error instanceof Error ? error : new Error(String(error));
-      this.send({ kind: 'failure', id, name: errorName, message });
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      this.send({ kind: 'failure', id: call.id, name, message });
     }
   }
 
-  private perform(name: CallName, args: object): Promise<unknown> {
-    switch (name) {
+  private async perform(call: CheckedCall): Promise<unknown> {
+    const { documents } = this.services;
+    switch (call.name) {
       case 'canGoBack':
         return this.webView.canGoBack();
       case 'goBack':
         return this.webView.goBack();
       case 'launch':
-        return this.services.launch((args as BridgeCalls['launch']['args']).address);
+        return this.services.launch(handedToSystem(call.args.address));
       case 'loadDocument':
-        return this.services.documents.loadDocument(
-          (args as BridgeCalls['loadDocument']['args']).address,
-        );
+        return documents.loadDocument(webAddress(call.args.address));
       case 'pageCount':
-        return this.services.documents.renderer.pageCount(
-          (args as BridgeCalls['pageCount']['args']).localFile,
-        );
+        return documents.renderer.pageCount(call.args.localFile);
       case 'renderPage': {
-        const { localFile, page, width, height, owner } = args as BridgeCalls['renderPage']['args'];
-        return this.services.documents.renderer.renderPage(localFile, page, width, height, owner);
+        const { localFile, page, width, height, owner } = call.args;
+        return documents.renderer.renderPage(localFile, page, width, height, owner);
       }
       case 'clearRenderCache':
-        return this.services.documents.renderer.clearCache(
-          (args as BridgeCalls['clearRenderCache']['args']).owner,
-        );
+        return documents.renderer.clearCache(call.args.owner);
       case 'copyFromWebView':
-        return this.webView.copy((args as BridgeCalls['copyFromWebView']['args']).key);
+        return this.webView.copy(call.args.key);
     }
   }
 
@@ -152,4 +152,18 @@ export class AppSession {
       if (next) this.send(next);
     });
   }
+}
+
+/** Only what the app's navigation policy hands to the system ever reaches the launcher. */
+function handedToSystem(address: string): string {
+  if (!address.startsWith(whatsAppSendPrefix) && !address.startsWith(mailtoPrefix)) {
+    throw new Error(`Not an address the app hands to the system: ${address}`);
+  }
+  return address;
+}
+
+/** Documents come from the web: the host fetches nothing else for the page. */
+function webAddress(address: string): string {
+  if (!/^https?:\/\//i.test(address)) throw new Error(`Not an http(s) address: ${address}`);
+  return address;
 }

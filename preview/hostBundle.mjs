@@ -9,9 +9,11 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const entry = join(projectRoot, 'preview', 'start.ts');
+// The host, and the watcher that cleans up after it, which runs as a process of its own.
+const entries = ['start', 'runCleanup'].map((name) => join(projectRoot, 'preview', `${name}.ts`));
 const outDir = join(projectRoot, 'preview', 'build', 'host');
 const bundle = join(outDir, 'start.cjs');
+const bundles = [bundle, join(outDir, 'runCleanup.cjs')];
 const inputsFile = join(outDir, 'inputs.json');
 
 // Each source file's own __dirname, which in one bundle would otherwise be the bundle's folder.
@@ -36,7 +38,7 @@ async function isCurrent() {
   let inputs;
   try {
     inputs = JSON.parse(await readFile(inputsFile, 'utf8'));
-    await stat(bundle);
+    await Promise.all(bundles.map((file) => stat(file)));
   } catch {
     return false;
   }
@@ -52,13 +54,14 @@ async function isCurrent() {
 async function build() {
   const { build: esbuild } = await import('esbuild');
   const result = await esbuild({
-    entryPoints: [entry],
+    entryPoints: entries,
     bundle: true,
     platform: 'node',
     format: 'cjs',
     target: 'node20',
     packages: 'external',
-    outfile: bundle,
+    outdir: outDir,
+    outExtension: { '.js': '.cjs' },
     sourcemap: 'inline',
     banner: { js: banner },
     plugins: [ownDirname],
@@ -74,8 +77,10 @@ async function build() {
   await mkdir(outDir, { recursive: true });
   // Written aside and renamed: a start beside this one never runs half a bundle.
   const suffix = `.${process.pid}.part`;
-  await writeFile(bundle + suffix, result.outputFiles[0].contents);
-  await rename(bundle + suffix, bundle);
+  for (const output of result.outputFiles) {
+    await writeFile(output.path + suffix, output.contents);
+    await rename(output.path + suffix, output.path);
+  }
   await writeFile(inputsFile + suffix, JSON.stringify(inputs));
   await rename(inputsFile + suffix, inputsFile);
 }

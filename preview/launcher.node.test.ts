@@ -44,6 +44,15 @@ test('the address is the one argument, never read by a shell', async () => {
   assert.equal(existsSync('pwned') || existsSync(join(folder, 'pwned')), false);
 });
 
+test('an address that reads as an option is never handed over', async () => {
+  const record = join(folder, 'ran');
+  const launcher = await program('records-run', `touch '${record}'`);
+  for (const address of ['--version', '-h', '--', '-']) {
+    assert.equal(await launchAddress(launcher, address), false, address);
+  }
+  assert.equal(existsSync(record), false);
+});
+
 test('the answer comes when the program exits, even if what it started keeps running', async () => {
   // Like xdg-open starting a mail client that holds on to its output.
   const launcher = await program('detaches', 'sleep 5 & exit 0');

@@ -2,8 +2,12 @@
 import { execFile } from 'node:child_process';
 import type { Socket } from 'node:net';
 
-/** true when the program ran and exited with status 0; false when it is missing or failed. */
+/**
+ * true when the program ran and exited with status 0; false when it is missing or failed. An
+ * address that the program would read as an option is never handed to it.
+ */
 export function launchAddress(program: string, address: string): Promise<boolean> {
+  if (address.startsWith('-')) return Promise.resolve(false);
   return new Promise((resolve) => {
     const child = execFile(program, [address], { maxBuffer: 16 * 1024 * 1024 });
     // Its output is diagnostics, never the app's console lines.

@@ -1,17 +1,19 @@
 /** The Screenshot control: a PNG of the phone screen as the preview page shows it. */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
-import type { Page } from 'playwright-core';
 
 /** The phone screen's element in the preview page. */
 export const phoneScreenLabel = 'Phone screen';
 
-/** Writes the PNG in `dir` under a name of its time; answers the file. */
-export async function savePhoneScreenshot(page: Page, dir: string): Promise<string> {
+/** Writes the PNG that `capture` takes in `dir` under a name of its time; answers the file. */
+export async function savePhoneScreenshot(
+  capture: () => Promise<Buffer>,
+  dir: string,
+): Promise<string> {
+  const png = await capture();
   await mkdir(dir, { recursive: true });
   const file = join(dir, `velnor-preview-${timeStamp(new Date())}.png`);
-  await page.getByLabel(phoneScreenLabel, { exact: true }).screenshot({ path: file });
+  await writeFile(file, png);
   return file;
 }
 

@@ -1,7 +1,9 @@
 /**
  * The preview page's server on 127.0.0.1: the app's web build, the rendered document pages, and
- * the bridge. One page at a time holds the bridge's session and runs the app.
+ * the bridge. One page at a time holds the bridge's session and runs the app; only a page that
+ * was given the run's key reaches the bridge or the rendered pages.
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -10,7 +12,9 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { log } from './log';
 import {
+  bridgeKeyParameter,
   bridgePath,
   previewConfigElementId,
   type HostMessage,
@@ -18,6 +22,10 @@ import {
 } from '../src/platform/preview/previewBridge';
 
 export const rendersPath = '/renders/';
+
+// Far above any message the app sends (a console line with the longest address Chromium takes is
+// about 2 MB), far below what would weigh on the host.
+export const maxMessageBytes = 8 * 1024 * 1024;
 
 export interface PreviewServerOptions {
   readonly port: number;
@@ -46,6 +54,8 @@ const contentTypes: Record<string, string> = {
 
 export class PreviewServer {
   private session: WebSocket | null = null;
+  /** The run's key; a new one at every start. */
+  private readonly key = randomBytes(24).toString('base64url');
 
   private constructor(
     private readonly server: Server,
@@ -58,7 +68,7 @@ export class PreviewServer {
       await readFile(join(options.webBuildDir, 'index.html'), 'utf8'),
       options.config,
     );
-    const sockets = new WebSocketServer({ noServer: true });
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
     const server = createServer();
     await new Promise<void>((done, fail) => {
       server.once('error', fail);
@@ -73,14 +83,19 @@ export class PreviewServer {
         response.writeHead(403).end();
         return;
       }
-      void preview.serve(request, response, index, options);
+      preview.serve(request, response, index, options).catch((error: Error) => {
+        log(`could not answer ${request.url ?? ''}: ${error.message}`);
+        response.destroy();
+      });
     });
     server.on('upgrade', (request, socket, head) => {
-      const origin = request.headers.origin;
+      socket.on('error', () => socket.destroy());
+      const address = new URL(request.url ?? '/', 'http://preview.invalid');
       if (
-        request.url !== bridgePath ||
+        address.pathname !== bridgePath ||
         !preview.fromPreview(request) ||
-        origin !== preview.origin
+        request.headers.origin !== preview.origin ||
+        !preview.holdsKey(address.searchParams.get(bridgeKeyParameter))
       ) {
         socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
         return;
@@ -94,8 +109,24 @@ export class PreviewServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The preview page's address, with the run's key in its fragment. */
   get url(): string {
-    return `${this.origin}/`;
+    return `${this.origin}/#${new URLSearchParams({ [bridgeKeyParameter]: this.key })}`;
+  }
+
+  /** Where the preview page finds a file of the render folder, by its path in that folder. */
+  renderAddress(path: string): string {
+    return `${this.origin}${this.rendersPrefix}${path.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  private get rendersPrefix(): string {
+    return `${rendersPath}${this.key}/`;
+  }
+
+  private holdsKey(given: string | null): boolean {
+    const expected = Buffer.from(this.key);
+    const actual = Buffer.from(given ?? '');
+    return actual.length === expected.length && timingSafeEqual(actual, expected);
   }
 
   close(): Promise<void> {
@@ -113,11 +144,14 @@ export class PreviewServer {
   private admit(client: WebSocket, options: PreviewServerOptions): void {
     // A page that is leaving (a reload) gives way at once.
     if (this.session !== null && this.session.readyState === this.session.OPEN) {
+      client.on('error', () => undefined);
       send(client, { kind: 'busy' });
       client.close();
       return;
     }
     this.session = client;
+    // A frame the socket cannot take (too large, not WebSocket) ends this session, not the host.
+    client.on('error', (error) => log(`the bridge refused a message: ${error.message}`));
     client.once('close', () => {
       if (this.session === client) this.session = null;
     });
@@ -132,16 +166,29 @@ export class PreviewServer {
     options: PreviewServerOptions,
   ): Promise<void> {
     const path = decodedPath(request.url ?? '/');
+    // No other site may frame the preview and click its controls.
+    response.setHeader('x-frame-options', 'DENY');
+    response.setHeader('content-security-policy', "frame-ancestors 'none'");
     if (request.method !== 'GET') {
       response.writeHead(405).end();
     } else if (path === '/' || path === '/index.html') {
       response.writeHead(200, {
         'content-type': contentTypes['.html'],
         'cache-control': 'no-store',
+        'content-security-policy': pagePolicy(this.origin),
       });
       response.end(index);
     } else if (path?.startsWith(rendersPath)) {
-      await sendFile(response, options.renderDir, path.slice(rendersPath.length), 'no-store');
+      if (path.startsWith(this.rendersPrefix)) {
+        await sendFile(
+          response,
+          options.renderDir,
+          path.slice(this.rendersPrefix.length),
+          'no-store',
+        );
+      } else {
+        response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      }
     } else if (path !== undefined) {
       await sendFile(response, options.webBuildDir, path, 'no-cache');
     } else {
@@ -152,6 +199,23 @@ export class PreviewServer {
 
 export function send(client: WebSocket, message: HostMessage): void {
   client.send(JSON.stringify(message));
+}
+
+/** The web build's own scripts and styles, page images, and the bridge: nothing else. */
+function pagePolicy(origin: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    // react-native-web writes its styles into style elements.
+    "style-src 'self' 'unsafe-inline'",
+    // Web view frames are shown from blobs.
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${origin.replace(/^http:/, 'ws:')}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 function withConfig(index: string, config: PreviewConfig): string {
@@ -193,5 +257,8 @@ async function sendFile(
     'content-length': size,
     'cache-control': cacheControl,
   });
-  createReadStream(file).pipe(response);
+  // A file removed meanwhile ends the answer, not the host.
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 }

@@ -2,8 +2,7 @@
  * `npm start`: the app's web build in a preview page, with the host as the phone's native side
  * (web engine, launcher, documents) and, unless another login host is given, the demo service.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { PreviewConfig } from '../src/platform/preview/previewBridge';
 import { AppSession } from './appSession';
@@ -19,37 +18,76 @@ import { log } from './log';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
 import { createPreviewDocuments } from './previewDocuments';
 import { savePhoneScreenshot } from './phoneScreenshot';
-import { PreviewServer, rendersPath } from './previewServer';
+import { PreviewServer } from './previewServer';
 import { openWindow, type PreviewWindow } from './previewWindow';
+import { RunFolder } from './runFolder';
 import { ensureWebBuild, projectRoot, webBuildDir } from './webBuild';
 
 const phoneScreen = { width: 412, height: 915 };
 
+// The watcher that removes the run's folder once the host has ended: the bundle's other entry,
+// beside this one (__filename is the bundle's own; __dirname is made each source's folder).
+const cleanupScript = join(dirname(__filename), 'runCleanup.cjs');
+
+// The status a shell gives a program ended by each signal.
+const endingSignals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
+
 interface Running {
+  folder?: RunFolder;
   server?: PreviewServer;
   demo?: DemoService;
   window?: PreviewWindow;
   readonly sessions: Set<AppSession>;
-  readonly dataDir: string;
+  /** Ends a web build in progress. */
+  readonly build: AbortController;
 }
+
+// A step of the way out that hangs must not keep the host: the run's watcher does the rest.
+const stopLimit = 10_000;
 
 let stopping = false;
 
-async function stop(running: Running, status: number, leaveWindowOpen = false): Promise<never> {
+/** Every way out comes here: nothing of the run is left when it exits. */
+async function stop(running: Running, status: number): Promise<never> {
   if (!stopping) {
     stopping = true;
-    await running.window?.close({ leaveOpen: leaveWindowOpen }).catch(() => undefined);
-    await Promise.all([...running.sessions].map((session) => session.close()));
-    await closeSpareBrowser();
-    await running.server?.close();
-    await running.demo?.close();
-    await rm(running.dataDir, { recursive: true, force: true });
+    setTimeout(() => process.exit(status), stopLimit);
+    running.build.abort();
+    const quietly = (step: Promise<unknown> | undefined) => step?.catch(() => undefined);
+    await quietly(running.window?.close());
+    await Promise.all([...running.sessions].map((session) => quietly(session.close())));
+    await quietly(closeSpareBrowser());
+    await quietly(running.server?.close());
+    await quietly(running.demo?.close());
+    await running.folder
+      ?.remove()
+      .catch((error: Error) => log(`could not remove ${running.folder?.path}: ${error.message}`));
     process.exit(status);
   }
   return new Promise<never>(() => undefined);
 }
 
-async function run(options: PreviewOptions): Promise<void> {
+/** The signals, a parent that has gone and a failure of the host itself all end the run. */
+function endRunOnExit(running: Running): void {
+  for (const [signal, status] of Object.entries(endingSignals)) {
+    process.on(signal, () => void stop(running, status));
+  }
+  // npm that was killed leaves this process to init: as if the terminal had hung up.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop(running, endingSignals.SIGHUP);
+  }, 500).unref();
+  const failed = (error: unknown) => {
+    log(
+      `the host failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    void stop(running, 1);
+  };
+  process.on('uncaughtException', failed);
+  process.on('unhandledRejection', failed);
+}
+
+async function run(options: PreviewOptions, running: Running): Promise<void> {
   const trusted: TrustedCertificate[] = [];
   for (const file of options.trustCerts) {
     trusted.push(
@@ -59,16 +97,15 @@ async function run(options: PreviewOptions): Promise<void> {
     );
   }
 
-  await ensureWebBuild();
-  await mkdir(join(projectRoot, '.preview-data'), { recursive: true });
-  const running: Running = {
-    sessions: new Set(),
-    dataDir: await mkdtemp(join(projectRoot, '.preview-data', 'run-')),
-  };
-  process.once('SIGINT', () => void stop(running, 130));
-  process.once('SIGTERM', () => void stop(running, 143));
+  const folder = await RunFolder.create(join(projectRoot, '.preview-data'), cleanupScript);
+  running.folder = folder;
+  await ensureWebBuild({
+    scratchDir: folder.path,
+    adopt: (child) => folder.adopt(child),
+    signal: running.build.signal,
+  });
   try {
-    await serve(options, trusted, running);
+    await serve(options, trusted, running, folder);
   } catch (error) {
     const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
     log(
@@ -84,6 +121,7 @@ async function serve(
   options: PreviewOptions,
   trusted: TrustedCertificate[],
   running: Running,
+  folder: RunFolder,
 ): Promise<void> {
   let loginHost = options.loginHost;
   if (loginHost === undefined) {
@@ -93,7 +131,7 @@ async function serve(
     loginHost = running.demo.host;
   }
   const engine = {
-    dataDir: join(running.dataDir, 'engine'),
+    dataDir: join(folder.path, 'engine'),
     trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
     hostResolverRules: options.hostResolverRules,
   };
@@ -105,12 +143,13 @@ async function serve(
     screen: phoneScreen,
   };
 
-  let origin = '';
   const documents = createPreviewDocuments({
-    dataDir: running.dataDir,
+    dataDir: folder.path,
     trusted,
-    renderAddress: (path) =>
-      `${origin}${rendersPath}${path.split('/').map(encodeURIComponent).join('/')}`,
+    renderAddress: (path) => {
+      if (running.server === undefined) throw new Error('The preview server has not started');
+      return running.server.renderAddress(path);
+    },
   });
   const server = await PreviewServer.start({
     port: options.port,
@@ -124,7 +163,7 @@ async function serve(
         documents: documents.component,
         onAppClosed: () => {
           log('the app has closed');
-          void stop(running, 0, true);
+          void stop(running, 0);
         },
         saveScreenshot: async () => {
           const window = running.window;
@@ -133,9 +172,11 @@ async function serve(
               "Screenshot works in the preview's own window: start it with a display or with --headless",
             );
           }
-          log(
-            `screenshot saved: ${await savePhoneScreenshot(await window.page(), options.screenshotDir)}`,
+          const file = await savePhoneScreenshot(
+            () => window.capturePhoneScreen(),
+            options.screenshotDir,
           );
+          log(`screenshot saved: ${file}`);
         },
         onEngineFailed: (error) => {
           log(`the web view's engine did not start: ${error.message}`);
@@ -147,13 +188,13 @@ async function serve(
     },
   });
   running.server = server;
-  origin = server.origin;
 
   log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);
   process.stderr.write(`Preview: ${server.url}\n`);
   if (options.headless) {
     running.window = await openWindow(server.url, {
       headless: true,
+      profile: join(folder.path, 'window'),
       onClosed: () => {
         log('the headless preview page has ended');
         void stop(running, 1);
@@ -162,6 +203,7 @@ async function serve(
   } else if (process.env.DISPLAY) {
     running.window = await openWindow(server.url, {
       headless: false,
+      profile: join(folder.path, 'window'),
       onClosed: () => void stop(running, 0),
     });
   } else {
@@ -188,10 +230,12 @@ function start(): void {
     process.stdout.write(usage);
     return;
   }
-  run(options).catch((error: Error) => {
+  const running: Running = { sessions: new Set(), build: new AbortController() };
+  endRunOnExit(running);
+  run(options, running).catch(async (error: Error) => {
     if (error instanceof OptionsError) refuse(error);
     log(error.message);
-    process.exit(1);
+    await stop(running, 1);
   });
 }
 

@@ -1,8 +1,8 @@
 /** The app's web build that the preview page runs, made again only when its sources change. */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 import { buildProgress } from './buildProgress';
@@ -24,32 +24,64 @@ const sourceFiles = [
 ];
 const sourceDirs = ['src', 'assets'];
 
-/** Builds the web bundle unless the last build was made from the same sources. */
-export async function ensureWebBuild(): Promise<void> {
+export interface WebBuildRun {
+  /** A folder of the run, on the same file system as the project, for the build in progress. */
+  readonly scratchDir: string;
+  /** The build's process group, which must not outlive the host. */
+  readonly adopt: (child: ChildProcess) => void;
+  /** Ends a build in progress. */
+  readonly signal: AbortSignal;
+}
+
+/**
+ * Builds the web bundle unless the last build was made from the same sources. Without a run
+ * (a build by itself), its scratch folder is one of its own beside the build.
+ */
+export async function ensureWebBuild(run?: WebBuildRun): Promise<void> {
   const stamp = await sourcesDigest();
   const built = await readFile(stampFile, 'utf8').catch(() => '');
   if (built === stamp && existsSync(join(webBuildDir, 'index.html'))) return;
+  if (run === undefined) {
+    await mkdir(buildRoot, { recursive: true });
+    const scratchDir = await mkdtemp(join(buildRoot, 'scratch-'));
+    try {
+      await build(stamp, {
+        scratchDir,
+        adopt: () => undefined,
+        signal: new AbortController().signal,
+      });
+    } finally {
+      await rm(scratchDir, { recursive: true, force: true });
+    }
+    return;
+  }
+  await build(stamp, run);
+}
 
+async function build(stamp: string, run: WebBuildRun): Promise<void> {
   const progress = buildProgress('building the app for the preview');
-  const next = `${webBuildDir}.next-${process.pid}`;
-  await rm(next, { recursive: true, force: true });
+  const next = join(run.scratchDir, 'web');
   try {
-    await exportWeb(next);
+    await exportWeb(next, run);
   } catch (error) {
     progress.failed();
     throw error;
   }
   progress.done();
-  const old = `${webBuildDir}.old-${process.pid}`;
+  const old = join(run.scratchDir, 'web.old');
   if (existsSync(webBuildDir)) await rename(webBuildDir, old);
   await rename(next, webBuildDir);
   await rm(old, { recursive: true, force: true });
   await writeFile(stampFile, stamp);
 }
 
-function exportWeb(outputDir: string): Promise<void> {
+function exportWeb(outputDir: string, run: WebBuildRun): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   return new Promise((resolve, reject) => {
+    if (run.signal.aborted) {
+      reject(new Error('the build was stopped'));
+      return;
+    }
     const child = spawn(
       process.execPath,
       [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
@@ -68,8 +100,20 @@ function exportWeb(outputDir: string): Promise<void> {
         // Its talk (the asset list, a guess that src/app is a router's folder: there is no
         // router) is kept, and shown only when the build fails.
         stdio: ['ignore', 'pipe', 'pipe'],
+        // A group of its own (the CLI and its workers), ended with the run, not by the terminal.
+        detached: true,
       },
     );
+    run.adopt(child);
+    const stop = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // It has ended.
+      }
+    };
+    run.signal.addEventListener('abort', stop, { once: true });
+    child.once('exit', () => run.signal.removeEventListener('abort', stop));
     const output: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));

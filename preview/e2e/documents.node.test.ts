@@ -38,7 +38,7 @@ describe('PDF documents in the preview', { timeout: 240_000 }, () => {
   test('a PDF link opens the document screen, drawn from page images the host serves', async () => {
     await preview.tap(100, 100);
     await preview.page.getByText('1/3', { exact: true }).waitFor();
-    const image = preview.page.locator(`img[src^="${host.url}renders/"]`).first();
+    const image = preview.page.locator(`img[src^="${host.origin}/renders/"]`).first();
     await image.waitFor({ state: 'attached' });
     assert.ok(
       await image.evaluate((element: HTMLImageElement) =>

@@ -10,6 +10,8 @@ const projectRoot = join(__dirname, '..', '..');
 // What `npm start` runs: the host's bundle, made again when a source has changed.
 const hostEntry = join(projectRoot, 'preview', 'hostBundle.mjs');
 
+export type RunningHost = HostProcess & { readonly url: string; readonly origin: string };
+
 type Waiter = { readonly test: (line: string) => boolean; readonly found: (line: string) => void };
 
 export class HostProcess {
@@ -31,8 +33,11 @@ export class HostProcess {
     child.stderr.on('data', (chunk: Buffer) => (this.stderr += chunk.toString()));
   }
 
-  /** Starts the host with `args` on a free port; answers once it serves the preview. */
-  static async start(args: readonly string[]): Promise<HostProcess & { readonly url: string }> {
+  /**
+   * Starts the host with `args` on a free port; answers once it serves the preview, with the
+   * page's address (the run's key in its fragment) and origin.
+   */
+  static async start(args: readonly string[]): Promise<RunningHost> {
     const child = spawn(process.execPath, [hostEntry, '--port', '0', ...args], {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -41,7 +46,7 @@ export class HostProcess {
     let timer: NodeJS.Timeout | undefined;
     const url = await new Promise<string>((found, failed) => {
       const onData = () => {
-        const match = /^Preview: (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(host.stderr);
+        const match = /^Preview: (http:\/\/127\.0\.0\.1:\d+\/#key=[\w-]+)$/m.exec(host.stderr);
         if (match?.[1]) {
           child.stderr.off('data', onData);
           found(match[1]);
@@ -57,14 +62,14 @@ export class HostProcess {
         failed(new Error(`the host exited (${code}) before serving:\n${host.stderr}`)),
       );
     }).finally(() => clearTimeout(timer));
-    return Object.assign(host, { url });
+    return Object.assign(host, { url, origin: new URL(url).origin });
   }
 
   /** Starts the host against a test service: its login host and certificate, lookups on loopback. */
   static startFor(
     service: Pick<TestService, 'host' | 'certificateFile'>,
     args: readonly string[] = [],
-  ): Promise<HostProcess & { readonly url: string }> {
+  ): Promise<RunningHost> {
     return HostProcess.start([
       '--login-host',
       service.host,

@@ -1,23 +1,34 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { WebSocket } from 'ws';
 
-import type { HostMessage, PreviewConfig } from '../../src/platform/preview/previewBridge';
-import { HostProcess } from './hostProcess';
+import {
+  bridgeAddress,
+  type HostMessage,
+  type PreviewConfig,
+} from '../../src/platform/preview/previewBridge';
+import { HostProcess, type RunningHost } from './hostProcess';
 import { html, TestService } from './testService';
 
 function get(url: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; body: string }>((done, failed) => {
-    request(url, { headers }, (response) => {
-      let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      response.on('end', () => done({ status: response.statusCode ?? 0, body }));
-    })
-      .on('error', failed)
-      .end();
-  });
+  return new Promise<{ status: number; body: string; headers: IncomingHttpHeaders }>(
+    (done, failed) => {
+      request(url, { headers }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () =>
+          done({ status: response.statusCode ?? 0, body, headers: response.headers }),
+        );
+      })
+        .on('error', failed)
+        .end();
+    },
+  );
 }
 
 /** The first message of a bridge connection, or the HTTP status that refused it. */
@@ -33,13 +44,64 @@ function connect(url: string, origin: string) {
   });
 }
 
+/** The bridge of the host's page, with the key its address carries. */
+function bridgeOf(host: RunningHost): string {
+  const address = bridgeAddress(new URL(host.url));
+  assert.ok(address, 'the printed address carries the key');
+  return address;
+}
+
+/** A bridge session of the host's own page, answering calls the way the app makes them. */
+async function session(host: RunningHost) {
+  const connected = await connect(bridgeOf(host), host.origin);
+  assert.ok('first' in connected, 'the page with the key is admitted');
+  assert.deepEqual(connected.first, { kind: 'hello' });
+  const { socket } = connected;
+  let nextId = 1;
+  return {
+    socket,
+    /** The result, or the failure's message. */
+    call(name: string, args: object): Promise<{ value: unknown } | { failure: string }> {
+      const id = nextId++;
+      return new Promise((done) => {
+        const onMessage = (data: Buffer) => {
+          const message = JSON.parse(String(data)) as HostMessage;
+          if ((message.kind === 'result' || message.kind === 'failure') && message.id === id) {
+            socket.off('message', onMessage);
+            done(
+              message.kind === 'result' ? { value: message.value } : { failure: message.message },
+            );
+          }
+        };
+        socket.on('message', onMessage);
+        socket.send(JSON.stringify({ kind: 'call', id, name, args }));
+      });
+    },
+    close(): Promise<void> {
+      return new Promise((done) => {
+        socket.once('close', () => done());
+        socket.close();
+      });
+    },
+  };
+}
+
 describe('the preview host serves the app to its own page only', { timeout: 240_000 }, () => {
   let service: TestService;
-  let host: Awaited<ReturnType<typeof HostProcess.start>>;
+  let host: RunningHost;
+  let folder: string;
+  let launches: string;
 
   before(async () => {
     service = await TestService.start({ '/IL/login': html('login') });
+    folder = await mkdtemp(join(tmpdir(), 'velnor-server-'));
+    launches = join(folder, 'launches');
+    const launcher = join(folder, 'launcher');
+    await writeFile(launcher, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${launches}'\n`);
+    await chmod(launcher, 0o755);
     host = await HostProcess.start([
+      '--launcher',
+      launcher,
       '--login-host',
       service.host,
       '--trust-cert',
@@ -54,6 +116,7 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
   after(async () => {
     await host?.stop();
     await service?.close();
+    await rm(folder, { recursive: true, force: true });
   });
 
   test('the page carries the configuration fixed at start', async () => {
@@ -78,22 +141,46 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
       ['..%2f..%2fpackage.json', {}, 404],
       ['_expo/../../package.json', {}, 404],
       ['renders/..%2f..%2fpackage.json', {}, 404],
+      ['renders/page.png', {}, 404],
       ['', { host: 'attacker.example' }, 403],
       ['', { host: `localhost:${new URL(host.url).port}` }, 403],
     ];
     for (const [path, headers, status] of cases) {
       assert.equal(
-        (await get(`${host.url}${path}`, headers)).status,
+        (await get(`${host.origin}/${path}`, headers)).status,
         status,
         `${path} ${JSON.stringify(headers)}`,
       );
     }
   });
 
+  test('no other site may frame the preview, and its page runs nothing but its own', async () => {
+    const page = await get(host.url);
+    const script = /<script src="([^"]+)"/.exec(page.body)?.[1];
+    assert.ok(script, 'the page loads its script');
+    for (const path of ['/', script, '/missing.js', '/renders/page.png']) {
+      const { headers } = await get(`${host.origin}${path}`);
+      assert.equal(headers['x-frame-options'], 'DENY', path);
+      assert.match(String(headers['content-security-policy']), /frame-ancestors 'none'/, path);
+    }
+    const policy = String(page.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'none'",
+      "script-src 'self'",
+      `connect-src 'self' ${host.origin.replace('http:', 'ws:')}`,
+    ]) {
+      assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
+    }
+  });
+
   test('the bridge takes the preview page alone, and one page at a time', async () => {
-    const bridge = `${host.url.replace('http:', 'ws:')}bridge`;
-    const origin = host.url.slice(0, -1);
+    const bridge = bridgeOf(host);
+    const origin = host.origin;
     assert.deepEqual(await connect(bridge, 'https://attacker.example'), { refused: 403 });
+    // A program that forges the page's origin still lacks the run's key.
+    const unkeyed = `${origin.replace('http:', 'ws:')}/bridge`;
+    assert.deepEqual(await connect(unkeyed, origin), { refused: 403 });
+    assert.deepEqual(await connect(`${unkeyed}?key=guess`, origin), { refused: 403 });
 
     const first = await connect(bridge, origin);
     assert.ok('first' in first);
@@ -110,5 +197,69 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
     assert.ok('first' in third);
     assert.deepEqual(third.first, { kind: 'hello' });
     third.socket.close();
+  });
+
+  test('a message of no known shape is dropped with its reason, and the session goes on', async () => {
+    const page = await session(host);
+    const before = host.stderr.length;
+    const malformed = [
+      'null',
+      '42',
+      '{}',
+      '{"kind":"input"}',
+      '{"kind":"input","input":{"type":"touch","phase":"start","x":"1","y":2}}',
+      '{"kind":"launchEverything"}',
+      '{"kind":"call","id":1,"name":"launch","args":{}}',
+      'not JSON',
+    ];
+    for (const text of malformed) page.socket.send(text);
+    page.socket.send(Buffer.from([1, 2, 3]));
+    // The session still answers, after everything sent before.
+    assert.deepEqual(await page.call('canGoBack', {}), {
+      failure: 'The web view has not been created',
+    });
+    const dropped = host.stderr
+      .slice(before)
+      .split('\n')
+      .filter((line) => line.startsWith('preview: dropped a bridge message: '));
+    assert.equal(dropped.length, malformed.length + 1, host.stderr.slice(before));
+    assert.equal(host.exitStatus, undefined, 'the host runs');
+    await page.close();
+  });
+
+  test('an oversized message is refused without weighing on the host, which goes on serving', async () => {
+    const page = await session(host);
+    const ended = new Promise<number>((done) => page.socket.once('close', (code) => done(code)));
+    page.socket.send(JSON.stringify({ kind: 'console', line: 'x'.repeat(50 * 1024 * 1024) }));
+    assert.equal(await ended, 1009, 'closed as too big');
+    assert.equal(host.exitStatus, undefined, 'the host runs');
+    assert.equal((await get(host.url)).status, 200);
+    const next = await session(host);
+    await next.close();
+  });
+
+  test('the launcher gets only what the app hands to the system, never as an option', async () => {
+    const page = await session(host);
+    for (const address of ['--version', '-h', 'https://example.com/', 'file:///etc/passwd']) {
+      const answer = await page.call('launch', { address });
+      assert.ok('failure' in answer, address);
+      assert.match(answer.failure, /^Not an address the app hands to the system: /);
+    }
+    assert.deepEqual(await page.call('launch', { address: 'mailto:a@b.example' }), { value: true });
+    assert.equal(await readFile(launches, 'utf8'), 'mailto:a@b.example\n');
+    await page.close();
+  });
+
+  test("documents come only from the web, and only the cache's files are read", async () => {
+    const page = await session(host);
+    for (const address of ['file:///etc/passwd', 'data:application/pdf,x', '/etc/passwd']) {
+      assert.deepEqual(await page.call('loadDocument', { address }), {
+        failure: `Not an http(s) address: ${address}`,
+      });
+    }
+    const answer = await page.call('pageCount', { localFile: '/etc/passwd' });
+    assert.ok('failure' in answer);
+    assert.match(answer.failure, /^Not a file of the document cache/);
+    await page.close();
   });
 });

@@ -2,7 +2,7 @@
 import { mkdir, mkdtemp, readFile, rename, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
-import type { BrowserContext, BrowserContextOptions, LaunchOptions } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
 
 import { findChromium } from './chromiumExecutable';
 import { writeExternalProtocolStandIns } from './externalProtocolStandIns';
@@ -90,13 +90,7 @@ export async function prepareSpareBrowser(
     .catch(() => undefined);
   if (remembered?.launch === undefined || remembered.context === undefined) return;
   const options: BrowserLaunchOptions = { ...remembered.launch, ...run };
-  // The host's own signal handlers close it (closeSpareBrowser); Playwright's, closing it at the
-  // same time, left that close waiting for ever.
-  const context = startBrowserContext(options, remembered.context, {
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  const context = startBrowserContext(options, remembered.context);
   // Not waited for now; whoever takes it over, or closes it, sees how it went.
   context.catch(() => undefined);
   spare = { key: launchKey(options, remembered.context), context };
@@ -156,7 +150,6 @@ async function remember(
 async function startBrowserContext(
   options: BrowserLaunchOptions,
   context: BrowserContextOptions,
-  signals: Pick<LaunchOptions, 'handleSIGINT' | 'handleSIGTERM' | 'handleSIGHUP'> = {},
 ): Promise<BrowserContext> {
   const executablePath = findChromium(options.executablePath);
   const configHome = join(options.dataDir, 'config');
@@ -172,7 +165,11 @@ async function startBrowserContext(
   await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
   return playwright().chromium.launchPersistentContext(profile, {
     ...context,
-    ...signals,
+    // The host ends its browsers itself on every signal, and then its run; Playwright's own
+    // handlers would end the process halfway through (on SIGINT) or close a browser twice.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     executablePath,
     headless: options.headless ?? true,
     args: chromiumArguments(options, context),

@@ -17,6 +17,11 @@ export interface PreviewConfig {
 
 export const previewConfigElementId = 'velnor-preview-config';
 export const bridgePath = '/bridge';
+/**
+ * The run's key: in the fragment of the address the host prints or opens (never sent in a page
+ * request), and in the query of the bridge's address. Only a page given the key runs the app.
+ */
+export const bridgeKeyParameter = 'key';
 
 /** What the host needs of a web view configuration: everything but the handlers. */
 export interface WebViewSettings {
@@ -174,8 +179,11 @@ export type HostMessage =
       readonly message: string;
     };
 
-/** connecting → running (or busy); running → closed (the app closed itself) or stopped. */
-export type SessionState = 'connecting' | 'running' | 'busy' | 'closed' | 'stopped';
+/**
+ * connecting → running (or busy); running → closed (the app closed itself) or stopped. A page
+ * opened without the run's key stays locked.
+ */
+export type SessionState = 'connecting' | 'running' | 'busy' | 'closed' | 'stopped' | 'locked';
 
 type Listener = (message: HostMessage) => void;
 
@@ -185,7 +193,7 @@ interface PendingCall {
 }
 
 export class PreviewBridge {
-  private readonly socket: WebSocket;
+  private readonly socket: WebSocket | undefined;
   private readonly outbox: string[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly stateListeners = new Set<() => void>();
@@ -194,19 +202,25 @@ export class PreviewBridge {
   private currentState: SessionState = 'connecting';
   private relaunching = false;
 
-  constructor(address: string) {
-    this.socket = new WebSocket(address);
-    this.socket.binaryType = 'arraybuffer';
-    this.socket.addEventListener('open', () => {
-      for (const text of this.outbox.splice(0)) this.socket.send(text);
+  constructor(address: string | undefined) {
+    if (address === undefined) {
+      this.currentState = 'locked';
+      this.socket = undefined;
+      return;
+    }
+    const socket = new WebSocket(address);
+    this.socket = socket;
+    socket.binaryType = 'arraybuffer';
+    socket.addEventListener('open', () => {
+      for (const text of this.outbox.splice(0)) socket.send(text);
     });
-    this.socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => {
+    socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => {
       const { data } = event;
       this.receive(
         typeof data === 'string' ? (JSON.parse(data) as HostMessage) : decodeFrame(data),
       );
     });
-    this.socket.addEventListener('close', () => {
+    socket.addEventListener('close', () => {
       if (this.relaunching) {
         window.location.reload();
         return;
@@ -235,17 +249,20 @@ export class PreviewBridge {
   }
 
   send(message: AppMessage): void {
-    if (this.currentState === 'stopped' || this.currentState === 'busy') return;
+    const socket = this.socket;
+    if (socket === undefined || this.currentState === 'stopped' || this.currentState === 'busy') {
+      return;
+    }
     const text = JSON.stringify(message);
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
-    else if (this.socket.readyState === WebSocket.CONNECTING) this.outbox.push(text);
+    if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    else if (socket.readyState === WebSocket.CONNECTING) this.outbox.push(text);
   }
 
   call<N extends CallName>(
     name: N,
     args: BridgeCalls[N]['args'],
   ): Promise<BridgeCalls[N]['result']> {
-    if (this.currentState === 'stopped') {
+    if (this.currentState === 'stopped' || this.currentState === 'locked') {
       return Promise.reject(new Error('The preview host has stopped'));
     }
     const id = this.nextCallId++;
@@ -272,7 +289,7 @@ export class PreviewBridge {
     if (this.currentState !== 'running') return;
     this.relaunching = true;
     this.setState('connecting');
-    this.socket.close();
+    this.socket?.close();
   }
 
   private receive(message: HostMessage): void {
@@ -311,10 +328,18 @@ export class PreviewBridge {
 
 let bridge: PreviewBridge | undefined;
 
-/** The page's one bridge, connected on first use. */
+/** The page's one bridge, connected on first use when the page was given the run's key. */
 export function previewBridge(): PreviewBridge {
-  bridge ??= new PreviewBridge(`ws://${window.location.host}${bridgePath}`);
+  bridge ??= new PreviewBridge(bridgeAddress(window.location));
   return bridge;
+}
+
+/** Where the bridge is for a page at `location`; undefined when the page has no key. */
+export function bridgeAddress(location: Pick<Location, 'host' | 'hash'>): string | undefined {
+  const key = new URLSearchParams(location.hash.slice(1)).get(bridgeKeyParameter);
+  if (key === null || key === '') return undefined;
+  const query = new URLSearchParams({ [bridgeKeyParameter]: key });
+  return `ws://${location.host}${bridgePath}?${query}`;
 }
 
 let config: PreviewConfig | undefined;

@@ -35,6 +35,7 @@ const sessionMessages: Record<Exclude<SessionState, 'running'>, string> = {
   busy: 'The app is running in another preview page. Close that page, then reload this one.',
   closed: 'The app has closed.',
   stopped: 'The preview has stopped.',
+  locked: 'This page has no key to the preview: open the address that npm start printed.',
 };
 
 // Connect as soon as the bundle loads: the app renders once the host has answered.
