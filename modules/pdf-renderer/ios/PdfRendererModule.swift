@@ -4,6 +4,8 @@ import PDFKit
 import UIKit
 
 private let maxOpenDocuments = 4
+// A late rendering for a closed view comes right behind its clearing; the last clearings suffice.
+private let maxClearedOwners = 64
 
 internal final class PdfUnreadableException: GenericException<String> {
   override var code: String { "ERR_PDF_UNREADABLE" }
@@ -26,21 +28,25 @@ internal final class OwnerClearedException: GenericException<String> {
 }
 
 public class PdfRendererModule: Module {
-  // Calls come on a background queue; one lock keeps them in turn around the open documents.
+  // A page render and its PNG encoding take long: on Expo's one shared async queue they would hold
+  // up every other module's calls. A serial queue of its own keeps the calls in the order made.
+  private let worker = DispatchQueue(label: "expo.modules.PdfRenderer", qos: .userInitiated)
+  // One lock keeps the calls in turn around the open documents.
   private let lock = NSLock()
   // Least recently used first; a file replaced under its name gets a new stamp and is reopened.
   private var documents: [(path: String, stamp: String, document: PDFDocument)] = []
   // What each document view shows: clearing one view deletes only what no other view holds.
   private var held: [String: (paths: Set<String>, images: Set<String>)] = [:]
   // A view is done once cleared; a rendering for it that was queued behind the clearing fails.
-  private var cleared: Set<String> = []
+  // Oldest first, at most maxClearedOwners: every view has a key of its own.
+  private var cleared: [String] = []
 
   public func definition() -> ModuleDefinition {
     Name("PdfRenderer")
 
     AsyncFunction("pageCount") { (path: String) throws -> Int in
       try self.locked { try self.open(path).document.pageCount }
-    }
+    }.runOnQueue(worker)
 
     AsyncFunction("renderPage") {
       (path: String, page: Int, width: Int, height: Int, owner: String) throws -> [String: Any] in
@@ -55,11 +61,11 @@ public class PdfRendererModule: Module {
           self.held[owner] = mine
         }
       }
-    }
+    }.runOnQueue(worker)
 
     AsyncFunction("clearCache") { (owner: String) in
       self.locked { self.clear(owner) }
-    }
+    }.runOnQueue(worker)
   }
 
   private func locked<T>(_ work: () throws -> T) rethrows -> T {
@@ -97,7 +103,12 @@ public class PdfRendererModule: Module {
   // Also sweeps what an earlier run left: every image no view holds now.
   private func clear(_ owner: String) {
     held.removeValue(forKey: owner)
-    cleared.insert(owner)
+    if !cleared.contains(owner) {
+      cleared.append(owner)
+    }
+    if cleared.count > maxClearedOwners {
+      cleared.removeFirst(cleared.count - maxClearedOwners)
+    }
     let usedPaths = held.values.reduce(into: Set<String>()) { $0.formUnion($1.paths) }
     let usedImages = held.values.reduce(into: Set<String>()) { $0.formUnion($1.images) }
     documents.removeAll { !usedPaths.contains($0.path) }
@@ -122,7 +133,9 @@ public class PdfRendererModule: Module {
     guard pageNumber >= 1, pageNumber <= document.pageCount, let page = document.page(at: pageNumber - 1) else {
       throw PageOutOfRangeException((page: pageNumber, count: document.pageCount))
     }
-    let bounds = page.bounds(for: .mediaBox)
+    // The crop box, the page's visible part, as Android's renderer shows it too; bounds(for:) gives
+    // the media box where the page has none, and always within the media box.
+    let bounds = page.bounds(for: .cropBox)
     let rotated = page.rotation % 180 != 0
     let pageSize = rotated ? CGSize(width: bounds.height, height: bounds.width) : bounds.size
     let scale = min(CGFloat(width) / pageSize.width, CGFloat(height) / pageSize.height)
@@ -147,12 +160,17 @@ public class PdfRendererModule: Module {
         // account page rotation"); adding transform(_:for:) as well would turn it twice.
         cg.translateBy(x: 0, y: size.height)
         cg.scaleBy(x: scale, y: -scale)
-        page.draw(with: .mediaBox, to: cg)
+        page.draw(with: .cropBox, to: cg)
       }
       guard let png = image.pngData() else {
         throw PdfUnreadableException("\(path): page \(pageNumber) could not be drawn")
       }
-      try png.write(to: target, options: .atomic)
+      // .atomic writes beside the target and renames, so a failed write leaves no image behind.
+      do {
+        try png.write(to: target, options: .atomic)
+      } catch {
+        throw PdfUnreadableException("\(path): the page image could not be stored").causedBy(error)
+      }
     }
     return ["uri": target.absoluteString, "width": pixelWidth, "height": pixelHeight]
   }

@@ -3,6 +3,8 @@ import { FakePdfRendererModule } from './pdfRendererModule.fake';
 
 const CACHE = '/data/user/0/com.velnor.shell/cache/pdf-documents';
 const REPORT = `${CACHE}/${'a'.repeat(64)}.pdf`;
+// A letter sheet whose crop box reaches past it on the left and right.
+const CROPPED = `${CACHE}/cropped.pdf`;
 
 function makeRenderer(pixelRatio = 2.625) {
   const native = new FakePdfRendererModule({
@@ -11,8 +13,10 @@ function makeRenderer(pixelRatio = 2.625) {
       [400, 300],
       [595, 842],
     ],
+    [CROPPED]: [{ mediaBox: [0, 0, 612, 792], cropBox: [-50, 100, 700, 700] }],
     [`${CACHE}/damaged.pdf`]: 'damaged',
     [`${CACHE}/protected.pdf`]: 'password-protected',
+    [`${CACHE}/unopenable.pdf`]: 'unopenable',
   });
   return { native, renderer: createNativePdfRenderer(native, pixelRatio) };
 }
@@ -47,6 +51,15 @@ test.each([
   },
 );
 
+test('fits what the crop box shows of the page, within the sheet', async () => {
+  const { renderer } = makeRenderer(1);
+  // 612×600 points shown: the whole width of the sheet, 600 of its 792 points of height.
+  await expect(renderer.renderPage(CROPPED, 1, 306, 900, 'view')).resolves.toMatchObject({
+    width: 306,
+    height: 300,
+  });
+});
+
 test('refuses page numbers and sizes before the module sees them', async () => {
   const { native, renderer } = makeRenderer();
   for (const page of [0, -1, 1.5, Number.NaN]) {
@@ -70,7 +83,7 @@ test("passes the module's own failures on", async () => {
   await expect(renderer.renderPage(REPORT, 4, 100, 100, 'view')).rejects.toMatchObject({
     code: 'ERR_PDF_PAGE',
   });
-  for (const file of ['damaged.pdf', 'protected.pdf', 'missing.pdf']) {
+  for (const file of ['damaged.pdf', 'protected.pdf', 'unopenable.pdf', 'missing.pdf']) {
     await expect(renderer.pageCount(`${CACHE}/${file}`)).rejects.toMatchObject({
       code: 'ERR_PDF_UNREADABLE',
     });
@@ -98,4 +111,17 @@ test('a view whose cache was cleared renders nothing more', async () => {
     code: 'ERR_PDF_CLEARED',
   });
   expect(native.images.size).toBe(0);
+});
+
+test('a page image that cannot be stored fails its rendering and leaves no file behind', async () => {
+  const { native, renderer } = makeRenderer(1);
+  native.storageFails = true;
+  await expect(renderer.renderPage(REPORT, 1, 30, 40, 'view')).rejects.toMatchObject({
+    code: 'ERR_PDF_UNREADABLE',
+  });
+  expect(native.images.size).toBe(0);
+  // Rendered again once the disk takes it, never served from the failed write.
+  native.storageFails = false;
+  const image = await renderer.renderPage(REPORT, 1, 30, 40, 'view');
+  expect([...native.images]).toEqual([image.uri]);
 });

@@ -9,14 +9,22 @@ import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.CoroutineScope
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.SupervisorJob
+import kotlinx.coroutines.cancel
 import java.io.File
 import java.io.FileOutputStream
+import java.io.IOException
 import java.security.MessageDigest
 import kotlin.math.max
 import kotlin.math.min
 import kotlin.math.roundToInt
 
 private const val MAX_OPEN_DOCUMENTS = 4
+
+// A late rendering for a closed view comes right behind its clearing; the last clearings suffice.
+private const val MAX_CLEARED_OWNERS = 64
 
 internal class PdfUnreadableException(path: String, reason: String?, cause: Throwable? = null) :
   CodedException("ERR_PDF_UNREADABLE", "Cannot read the PDF file $path: $reason", cause)
@@ -31,6 +39,10 @@ internal class OwnerClearedException(owner: String) :
   CodedException("ERR_PDF_CLEARED", "The renderings for $owner were cleared", null)
 
 class PdfRendererModule : Module() {
+  // A page render and its PNG encoding take long: on Expo's one shared async queue they would hold
+  // up every other module's calls. One call at a time, in the order JavaScript made them.
+  private val worker = CoroutineScope(Dispatchers.IO.limitedParallelism(1) + SupervisorJob())
+
   // A PdfRenderer opens one page at a time and is not thread-safe: every call takes its turn.
   private val lock = Any()
 
@@ -41,7 +53,8 @@ class PdfRendererModule : Module() {
   private val held = HashMap<String, Held>()
 
   // A view is done once cleared; a rendering for it that was queued behind the clearing fails.
-  private val cleared = HashSet<String>()
+  // Oldest first, at most MAX_CLEARED_OWNERS: every view has a key of its own.
+  private val cleared = LinkedHashSet<String>()
 
   private class Held {
     val paths = HashSet<String>()
@@ -64,7 +77,7 @@ class PdfRendererModule : Module() {
 
     AsyncFunction("pageCount") { path: String ->
       synchronized(lock) { open(path).renderer.pageCount }
-    }
+    }.runOnQueue(worker)
 
     AsyncFunction("renderPage") { path: String, page: Int, width: Int, height: Int, owner: String ->
       synchronized(lock) {
@@ -76,13 +89,14 @@ class PdfRendererModule : Module() {
           }
         }
       }
-    }
+    }.runOnQueue(worker)
 
     AsyncFunction("clearCache") { owner: String ->
       synchronized(lock) { clear(owner) }
-    }
+    }.runOnQueue(worker)
 
     OnDestroy {
+      worker.cancel()
       synchronized(lock) { closeAll() }
     }
   }
@@ -96,13 +110,18 @@ class PdfRendererModule : Module() {
       documents.remove(path)
       known.close()
     }
-    val descriptor = ParcelFileDescriptor.open(file, ParcelFileDescriptor.MODE_READ_ONLY)
+    val descriptor = try {
+      ParcelFileDescriptor.open(file, ParcelFileDescriptor.MODE_READ_ONLY)
+    } catch (error: IOException) {
+      // FileNotFoundException when the file went since the check above or may not be read.
+      throw unreadable(path, error)
+    }
     val renderer = try {
       PdfRenderer(descriptor)
     } catch (error: Exception) {
       // IOException for a damaged file, SecurityException for a password-protected one.
       descriptor.close()
-      throw PdfUnreadableException(path, error.message ?: error.javaClass.simpleName, error)
+      throw unreadable(path, error)
     }
     val opened = OpenDocument(stamp, descriptor, renderer)
     documents[path] = opened
@@ -138,12 +157,7 @@ class PdfRendererModule : Module() {
         try {
           bitmap.eraseColor(Color.WHITE)
           pdfPage.render(bitmap, null, null, PdfRenderer.Page.RENDER_MODE_FOR_DISPLAY)
-          val draft = File(target.parentFile, "$name.part")
-          FileOutputStream(draft).use { bitmap.compress(Bitmap.CompressFormat.PNG, 100, it) }
-          if (!draft.renameTo(target)) {
-            draft.delete()
-            throw PdfUnreadableException(path, "the page image could not be stored")
-          }
+          store(bitmap, target, path)
         } finally {
           bitmap.recycle()
         }
@@ -156,10 +170,29 @@ class PdfRendererModule : Module() {
     }
   }
 
+  // The image goes under its name only once whole and on disk, so an image found there is never
+  // broken: a failed encoding or write leaves no file behind and the next rendering tries again.
+  private fun store(bitmap: Bitmap, target: File, path: String) {
+    val draft = File(target.parentFile, "${target.name}.part")
+    var stored = false
+    try {
+      val encoded = FileOutputStream(draft).use { output ->
+        bitmap.compress(Bitmap.CompressFormat.PNG, 100, output).also { if (it) output.fd.sync() }
+      }
+      stored = encoded && draft.renameTo(target)
+    } catch (error: IOException) {
+      throw PdfUnreadableException(path, "the page image could not be stored", error)
+    } finally {
+      if (!stored) draft.delete()
+    }
+    if (!stored) throw PdfUnreadableException(path, "the page image could not be stored")
+  }
+
   // Also sweeps what an earlier run left: every image (and draft) no view holds now.
   private fun clear(owner: String) {
     held.remove(owner)
     cleared.add(owner)
+    if (cleared.size > MAX_CLEARED_OWNERS) cleared.remove(cleared.first())
     val usedPaths = held.values.flatMapTo(HashSet()) { it.paths }
     val usedImages = held.values.flatMapTo(HashSet()) { it.images }
     documents.entries.removeAll { (path, document) ->
@@ -169,6 +202,9 @@ class PdfRendererModule : Module() {
       if (file.name !in usedImages) file.delete()
     }
   }
+
+  private fun unreadable(path: String, error: Exception) =
+    PdfUnreadableException(path, error.message ?: error.javaClass.simpleName, error)
 
   private fun closeAll() {
     documents.values.forEach { it.close() }
