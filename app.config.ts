@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The login host is the one value every build must supply; a build without it is refused.
@@ -59,6 +62,26 @@ function documentLimits(): { maxDocumentBytes?: number; maxCacheBytes?: number }
   };
 }
 
+// TEST_TRUST_CERT=<PEM file>: a test build for a test service with a certificate authority of its
+// own, which the Android build then trusts beside the system's. Never set for a build that ships.
+function testTrustAnchor(): [string, { certificate: string }][] {
+  const file = process.env.TEST_TRUST_CERT?.trim();
+  if (!file) return [];
+  const certificate = resolve(file);
+  let text: string;
+  try {
+    text = readFileSync(certificate, 'utf8');
+  } catch (error) {
+    throw new Error(`TEST_TRUST_CERT cannot be read: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+  if (!text.includes('-----BEGIN CERTIFICATE-----')) {
+    throw new Error(`TEST_TRUST_CERT must name a PEM certificate, not "${file}"`);
+  }
+  return [['./plugins/withTestTrustAnchor', { certificate }]];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const host = loginHost();
   return {
@@ -88,6 +111,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // en-US only: CFBundleLocalizations on iOS; on Android a locale config and resource
       // filtering, so libraries' translated strings are left out and their English ones used.
       ['expo-localization', { supportedLocales: ['en-US'] }],
+      ...testTrustAnchor(),
     ],
     extra: {
       loginHost: host,

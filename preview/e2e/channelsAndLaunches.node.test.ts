@@ -102,10 +102,7 @@ esac
 
   test('a launch that nothing takes is reported on the console', async () => {
     await preview.tap(100, 500);
-    await host.waitForLine(
-      (line) =>
-        line.startsWith('Unhandled Exception: ') && line.endsWith(`Could not launch ${whatsApp}`),
-    );
+    await host.waitForLine(`Uncaught (in promise): Could not launch ${whatsApp}`);
     assert.equal(host.exitStatus, undefined, 'the app goes on running');
   });
 });

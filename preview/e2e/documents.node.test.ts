@@ -46,6 +46,8 @@ describe('PDF documents in the preview', { timeout: 240_000 }, () => {
       ),
       'the page image loads',
     );
+    // The page's own policy keeps nothing the app needs from it: scripts, styles, frames, images.
+    assert.deepEqual(preview.refused, []);
     // Downloaded by the host's own HTTP client, not by the web view.
     const [download] = service.requestsFor('/IL/docs/three.pdf');
     assert.equal(download?.userAgent, undefined);

@@ -4,10 +4,17 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../engine/chromiumExecutable';
 
 export class PreviewPage {
+  /** What the page's content security policy kept from it, as Chromium says. */
+  readonly refused: string[] = [];
+
   private constructor(
     private readonly browser: Browser,
     readonly page: Page,
-  ) {}
+  ) {
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) this.refused.push(message.text());
+    });
+  }
 
   /** `window` is the preview page's size in CSS px; a small one shows the phone scaled down. */
   static async open(
@@ -21,8 +28,9 @@ export class PreviewPage {
     const page = await browser.newPage({ viewport: window });
     // A failing app shows here rather than as a wait that never ends.
     page.on('pageerror', (error) => process.stderr.write(`preview page error: ${error.message}\n`));
+    const preview = new PreviewPage(browser, page);
     await page.goto(url);
-    return new PreviewPage(browser, page);
+    return preview;
   }
 
   /** Another tab on the same preview. */

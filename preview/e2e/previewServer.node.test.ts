@@ -13,6 +13,7 @@ import {
   type PreviewConfig,
 } from '../../src/platform/preview/previewBridge';
 import { HostProcess, type RunningHost } from './hostProcess';
+import { PreviewPage } from './previewPage';
 import { html, TestService } from './testService';
 
 function get(url: string, headers: Record<string, string> = {}) {
@@ -197,6 +198,19 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
     assert.ok('first' in third);
     assert.deepEqual(third.first, { kind: 'hello' });
     third.socket.close();
+  });
+
+  test('a page opened without the key says where to find it, and takes no session', async () => {
+    const page = await PreviewPage.open(`${host.origin}/`);
+    try {
+      await page.page
+        .getByText('This page has no key to the preview: open the address that npm start printed.')
+        .waitFor();
+      const keyed = await session(host);
+      await keyed.close();
+    } finally {
+      await page.close();
+    }
   });
 
   test('a message of no known shape is dropped with its reason, and the session goes on', async () => {

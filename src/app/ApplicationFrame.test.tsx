@@ -39,7 +39,12 @@ jest.mock('../platform/webview', () => {
   };
 });
 
-const mockToolkit = { onBack: [] as (() => void)[], topInset: 24, bottomInset: 0 };
+const mockToolkit = {
+  onBack: [] as (() => void)[],
+  topInset: 24,
+  bottomInset: 0,
+  bottomTappableInset: 0,
+};
 jest.mock('../platform/toolkit', () => ({
   ...jest.requireActual('../platform/toolkit/frameServices'),
   subscribeBackAction: jest.fn((onBack: () => void) => {
@@ -49,6 +54,7 @@ jest.mock('../platform/toolkit', () => ({
   closeApp: jest.fn(),
   useTopInset: () => mockToolkit.topInset,
   useBottomInset: () => mockToolkit.bottomInset,
+  useBottomTappableInset: () => mockToolkit.bottomTappableInset,
   ToolkitRoot: ({ children }: { children: React.ReactNode }) => children,
 }));
 
@@ -72,6 +78,7 @@ beforeEach(() => {
   mockToolkit.onBack = [];
   mockToolkit.topInset = 24;
   mockToolkit.bottomInset = 0;
+  mockToolkit.bottomTappableInset = 0;
   jest.mocked(closeApp).mockClear();
 });
 
@@ -95,13 +102,17 @@ describe('the application frame', () => {
     expect(screen.getByTestId('top-inset-band')).toHaveStyle({ height: inset });
   });
 
-  it('keeps the page and the notices clear of the navigation bar', async () => {
-    mockToolkit.bottomInset = 34;
+  // A band only over a bar that takes taps; a notice's text stays above any bar.
+  it.each([
+    ['navigation buttons', { bottomInset: 48, bottomTappableInset: 48 }, 48],
+    ['a home indicator', { bottomInset: 34, bottomTappableInset: 0 }, 0],
+  ])('keeps page content off %s, and notices above it', async (_bar, insets, band) => {
+    Object.assign(mockToolkit, insets);
     await startApp();
     expect(screen.getByTestId('top-inset-band')).toHaveStyle({ height: 24 });
-    expect(screen.getByTestId('bottom-inset-band')).toHaveStyle({ height: 34 });
+    expect(screen.getByTestId('bottom-inset-band')).toHaveStyle({ height: band });
     act(() => latestConfig().javascriptChannels[0]?.onMessageReceived({ message: 'saved' }));
-    expect(screen.getByRole('alert')).toHaveStyle({ paddingBottom: 14 + 34 });
+    expect(screen.getByRole('alert')).toHaveStyle({ paddingBottom: 14 + insets.bottomInset });
   });
 
   it('looks the same when the device is in dark mode', async () => {

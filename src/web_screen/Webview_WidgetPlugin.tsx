@@ -10,7 +10,7 @@ import { loadDocument, type PdfDocument } from '../platform/pdf';
 import { isAndroid } from '../platform/platformDetection';
 import {
   useScreenPosition,
-  useBottomInset,
+  useBottomTappableInset,
   useTopInset,
   useWillPop,
   type ScreenPosition,
@@ -33,6 +33,11 @@ export class LaunchError extends Error {
   constructor(readonly address: string) {
     super(`Could not launch ${address}`);
     this.name = 'LaunchError';
+  }
+
+  /** The failure's value alone, as the console reports it: no class name before it. */
+  override toString(): string {
+    return this.message;
   }
 }
 
@@ -144,15 +149,16 @@ export class _WebViewIosPluginState {
 }
 
 /**
- * The home page: the service's web application below a band as tall as the top inset, and
- * above one as tall as the bottom inset, so that no page content lies under the navigation bar.
+ * The home page: the service's web application below a band as tall as the top inset. It fills
+ * the rest of the height but for a band over a system bar that takes touches (Android's
+ * navigation bar), where page content could be seen but not tapped.
  */
 export function WebViewIosPlugin() {
   const position = useScreenPosition();
   const [state] = useState(() => new _WebViewIosPluginState(position));
   useWillPop(state.onBackAction);
   const topInset = useTopInset();
-  const bottomInset = useBottomInset();
+  const bottomInset = useBottomTappableInset();
   // Display metrics (rotation) rebuild the screen, and with it the configuration.
   useWindowDimensions();
 

@@ -39,9 +39,13 @@ describe('_launchUrl', () => {
   it('fails with "Could not launch " and the address as received when nothing takes it', async () => {
     jest.mocked(launch).mockResolvedValue(false);
     const address = 'whatsapp://send?text=hi there';
-    await expect(state()._launchUrl(address)).rejects.toThrow(
-      expect.objectContaining({ message: 'Could not launch whatsapp://send?text=hi there' }),
-    );
+    const failure: unknown = await state()
+      ._launchUrl(address)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ message: 'Could not launch whatsapp://send?text=hi there' });
+    // The console reports the failure by its text form: the value, with no class name before it.
+    expect(String(failure)).toBe('Could not launch whatsapp://send?text=hi there');
   });
 
   it.each(['mailto:%zz', 'whatsapp://send?text=100%', 'http://[::1/x'])(

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
 import type { ExpoConfig } from 'expo/config';
@@ -25,6 +28,7 @@ describe('the build configuration', () => {
   const saved = {
     LOGIN_HOST: process.env.LOGIN_HOST,
     TRUSTED_ORIGINS: process.env.TRUSTED_ORIGINS,
+    TEST_TRUST_CERT: process.env.TEST_TRUST_CERT,
   };
   afterEach(() => setEnv(saved));
 
@@ -71,4 +75,24 @@ describe('the build configuration', () => {
       assert.throws(() => configFor({ LOGIN_HOST: host, TRUSTED_ORIGINS: undefined }), message);
     });
   }
+
+  it('trusts a test authority only in a build that names its PEM file, and refuses a bad one', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'velnor-trust-'));
+    try {
+      const pem = join(folder, 'ca.pem');
+      await writeFile(pem, '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n');
+      const notPem = join(folder, 'ca.der');
+      await writeFile(notPem, Buffer.from([0x30, 0x82]));
+      const anchors = (file: string | undefined) =>
+        (configFor({ LOGIN_HOST: 'service.example', TEST_TRUST_CERT: file }).plugins ?? []).filter(
+          (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withTestTrustAnchor',
+        );
+      assert.deepEqual(anchors(undefined), []);
+      assert.deepEqual(anchors(pem), [['./plugins/withTestTrustAnchor', { certificate: pem }]]);
+      assert.throws(() => anchors(notPem), /TEST_TRUST_CERT must name a PEM certificate/);
+      assert.throws(() => anchors(join(folder, 'missing.pem')), /TEST_TRUST_CERT cannot be read/);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
 });

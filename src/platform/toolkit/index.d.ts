@@ -21,9 +21,17 @@ export declare function useTopInset(): number;
 
 /**
  * The display's bottom system inset in layout pixels (the navigation bar or home indicator that
- * an edge-to-edge window draws under), as it is now; re-renders when it changes.
+ * an edge-to-edge window draws under), as it is now; re-renders when it changes. What lies there
+ * may be hidden behind the bar.
  */
 export declare function useBottomInset(): number;
+
+/**
+ * The part of the bottom inset, in layout pixels, that a system bar taking touches covers: a tap
+ * there reaches the bar, not the content under it. Zero where the bar lets taps through (iOS's
+ * home indicator) and where there is none; re-renders when it changes.
+ */
+export declare function useBottomTappableInset(): number;
 
 /** Wraps the frame in what the platform needs around an app (safe-area metrics, gestures). */
 export declare const ToolkitRoot: ComponentType<{ readonly children: ReactNode }>;

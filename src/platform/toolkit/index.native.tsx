@@ -3,6 +3,8 @@ import { BackHandler } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isAndroid } from '../platformDetection';
+
 export * from './frameServices';
 
 export function subscribeBackAction(onBack: () => void): () => void {
@@ -26,6 +28,16 @@ export function useTopInset(): number {
 // Android reports the navigation bar here (not the keyboard), iOS the home indicator.
 export function useBottomInset(): number {
   return useSafeAreaInsets().bottom;
+}
+
+// iOS: the home indicator takes no taps (only the swipe up from the edge), so none of its inset
+// counts. Android: the navigation bar's inset. With three-button navigation the bar takes every
+// tap on it; with gesture navigation the inset is the handle's strip, which lets taps through.
+// Telling the two apart takes WindowInsets.Type.tappableElement(), which no library here reads,
+// so the whole inset counts there too: content is never put under the buttons.
+export function useBottomTappableInset(): number {
+  const bottom = useSafeAreaInsets().bottom;
+  return isAndroid() ? bottom : 0;
 }
 
 export function ToolkitRoot({ children }: { readonly children: ReactNode }) {

@@ -9,6 +9,10 @@ export function useBottomInset(): number {
   return 0;
 }
 
+export function useBottomTappableInset(): number {
+  return 0;
+}
+
 export function closeApp(): void {
   previewBridge().close();
 }
