@@ -30,7 +30,9 @@ function chromiumArguments(
   options: BrowserLaunchOptions,
   context: BrowserContextOptions,
 ): string[] {
-  const args = [...QUIET_BROWSER];
+  // A page's frames in the page's own renderer, as in a phone's web view. With each site in a
+  // process of its own, Chromium 150 turns a touch on a cross-origin frame into no tap at all.
+  const args = [...QUIET_BROWSER, '--disable-site-isolation-trials'];
   // The screencast draws one pixel per device pixel only when the browser itself has the
   // phone's density; the context's emulated one leaves it at one per CSS px, and soft.
   if (context.deviceScaleFactor !== undefined) {
