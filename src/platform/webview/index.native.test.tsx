@@ -74,15 +74,23 @@ function createdController(config: WebViewConfiguration): WebViewController {
   return created;
 }
 
+interface MessagingHandle {
+  postMessage(data: string): void;
+}
+
 interface PageWindow {
   location: { origin: string };
-  ReactNativeWebView: { postMessage(data: string): void };
+  ReactNativeWebView: MessagingHandle;
+  webkit?: { messageHandlers: { ReactNativeWebView: MessagingHandle } };
   [global: string]: unknown;
 }
 
 /**
- * A document at `pageUrl` that runs the injected script the way each platform does, posting
- * through `post` (by default: delivered by the view with the sender it would report).
+ * A top document at `pageUrl` with each platform's messaging handles, after the injected script
+ * ran at its start, posting through `post` (by default: delivered by the view with the sender it
+ * would report). Android's engine injects ReactNativeWebView itself (addWebMessageListener); iOS
+ * has its script message handler, and the library's main-frame ReactNativeWebView looks the handler
+ * up on each call (RNCWebViewImpl.setMessagingEnabled).
  */
 function openPage(
   view: FakeNativeView,
@@ -92,12 +100,18 @@ function openPage(
   const script = view.props.injectedJavaScriptBeforeContentLoaded ?? '';
   const origin = new URL(pageUrl).origin;
   const sender = view.platform === 'android' ? origin : pageUrl;
-  const window: PageWindow = {
-    location: { origin },
-    ReactNativeWebView: {
-      postMessage: post ?? ((data) => view.deliverMessage(data, sender)),
-    },
-  };
+  const postMessage = post ?? ((data: string) => view.deliverMessage(data, sender));
+  const window: PageWindow =
+    view.platform === 'android'
+      ? { location: { origin }, ReactNativeWebView: { postMessage } }
+      : {
+          location: { origin },
+          webkit: { messageHandlers: { ReactNativeWebView: { postMessage } } },
+          ReactNativeWebView: {
+            postMessage: (data) =>
+              window.webkit?.messageHandlers.ReactNativeWebView.postMessage(data),
+          },
+        };
   // Where the engine has no document-start scripts, Android evaluates it inside a function
   // (RNCWebView.callInjectedJavaScriptBeforeContentLoaded).
   const source = view.platform === 'android' ? `(function() {\n${script};\n})();` : script;
@@ -218,7 +232,7 @@ describe('the native web view', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
 
     const goingBack = controller.goBack();
-    view.finishLoading('https://service.example/IL/home');
+    view.deliverEvents();
     await expect(goingBack).resolves.toBeUndefined();
     expect(view.goBack).toHaveBeenCalledTimes(1);
   });
@@ -299,26 +313,60 @@ describe('navigation requests', () => {
     const config = configuration({ navigationDelegate: jest.fn(() => decision) });
     const { view } = show(config);
 
-    expect(view.requestNavigation(url)).toBe(answer);
+    expect(view.navigate(url)).toBe(answer);
     expect(config.navigationDelegate).toHaveBeenCalledWith(new NavigationRequest(url, true));
     expect(view.openedBySystem).toEqual([]);
   });
 
+  // Which navigations reach the policy at all is each engine's rule (whatEachPhoneAsks).
   test.each([
-    ['ios', true, true],
-    ['ios', false, false],
-    ['android', true, true],
-    ['android', false, false],
-  ] as const)(
-    'on %s a request with isTopFrame %s is for the main frame: %s',
-    (platform, isTopFrame, main) => {
+    ['ios', 'a form post', { method: 'POST' }, 'https://service.example/IL/login', true],
+    ['android', 'a form post', { method: 'POST' }, 'https://service.example/IL/login', false],
+    ['ios', 'a frame to about:blank', { frame: 'sub' }, 'about:blank', true],
+    ['android', 'a frame to about:blank', { frame: 'sub' }, 'about:blank', false],
+    ['android', 'a frame to another scheme', { frame: 'sub' }, 'whatsapp://send?phone=1', true],
+    [
+      'android',
+      "a frame's form post",
+      { frame: 'sub', method: 'POST' },
+      'https://pay.example/',
+      true,
+    ],
+  ] as const)('on %s %s is put to the handler: %s', (platform, _name, navigation, url, asked) => {
+    const config = configuration();
+    const { view } = show(config, platform);
+    view.page.url = loginPage;
+    expect(view.navigate(url, navigation)).toBe(true);
+    expect(jest.mocked(config.navigationDelegate).mock.calls.length).toBe(asked ? 1 : 0);
+  });
+
+  test('the first load of the view is its login page, put to the policy on iOS only', () => {
+    for (const platform of ['ios', 'android'] as const) {
       const config = configuration();
-      show(config, platform).view.requestNavigation('https://www.youtube.com/embed/x', {
-        isTopFrame,
-      });
-      expect(config.navigationDelegate).toHaveBeenCalledWith(
-        new NavigationRequest('https://www.youtube.com/embed/x', main),
+      const { view } = show(config, platform);
+      expect(view.loadSource()).toBe(true);
+      expect(jest.mocked(config.navigationDelegate).mock.calls).toEqual(
+        platform === 'ios' ? [[new NavigationRequest(loginPage, true)]] : [],
       );
+    }
+  });
+
+  test.each([
+    ['ios', 'main', 'https://www.youtube.com/embed/x', true],
+    ['ios', 'sub', 'https://www.youtube.com/embed/x', false],
+    // The library takes a frame whose address is its page's for the main frame.
+    ['ios', 'sub', loginPage, true],
+    ['android', 'main', 'https://www.youtube.com/embed/x', true],
+    ['android', 'sub', 'https://www.youtube.com/embed/x', false],
+    ['android', 'sub', 'whatsapp://send?phone=1', false],
+  ] as const)(
+    'on %s a navigation of the %s frame to %s is for the main frame: %s',
+    (platform, frame, url, main) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.page.url = loginPage;
+      view.navigate(url, { frame });
+      expect(config.navigationDelegate).toHaveBeenCalledWith(new NavigationRequest(url, main));
     },
   );
 
@@ -327,7 +375,7 @@ describe('navigation requests', () => {
     const later = configuration({ navigationDelegate: jest.fn(() => NavigationDecision.prevent) });
     const { view, showAgain } = show(first);
     showAgain(later);
-    expect(view.requestNavigation('https://service.example/IL/home')).toBe(false);
+    expect(view.navigate('https://service.example/IL/home')).toBe(false);
     expect(first.navigationDelegate).not.toHaveBeenCalled();
   });
 
@@ -341,7 +389,7 @@ describe('navigation requests', () => {
     const { view } = show(config);
     const url = `https://service.example/a'b"c\u2028d</script>?q=1#top`;
 
-    expect(view.requestNavigation(url)).toBe(false);
+    expect(view.navigate(url)).toBe(false);
     expect(view.injectJavaScript).not.toHaveBeenCalled();
     decide(NavigationDecision.navigate);
     await Promise.resolve();
@@ -349,28 +397,31 @@ describe('navigation requests', () => {
     expect(view.injectJavaScript).toHaveBeenCalledTimes(1);
     const answers: boolean[] = [];
     const page = {
-      location: { assign: (address: string) => answers.push(view.requestNavigation(address)) },
+      location: { assign: (address: string) => answers.push(view.navigate(address)) },
     };
     vm.runInNewContext(view.injectJavaScript.mock.calls[0]?.[0] ?? '', { window: page });
     expect(answers).toEqual([true]);
     expect(config.navigationDelegate).toHaveBeenCalledTimes(1);
 
     // Let through once only: the next request for it is decided again.
-    expect(view.requestNavigation(url)).toBe(false);
+    expect(view.navigate(url)).toBe(false);
     expect(config.navigationDelegate).toHaveBeenCalledTimes(2);
   });
 
   test.each([
-    ['prevent for the main frame', NavigationDecision.prevent, true],
-    ['navigate for a frame', NavigationDecision.navigate, false],
-  ])('a decision that takes time and is %s loads nothing', async (_name, decision, isTopFrame) => {
-    const config = configuration({ navigationDelegate: () => Promise.resolve(decision) });
-    const { view } = show(config);
-    expect(view.requestNavigation('https://service.example/doc.pdf', { isTopFrame })).toBe(false);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(view.injectJavaScript).not.toHaveBeenCalled();
-  });
+    ['prevent for the main frame', NavigationDecision.prevent, 'main'],
+    ['navigate for a frame', NavigationDecision.navigate, 'sub'],
+  ] as const)(
+    'a decision that takes time and is %s loads nothing',
+    async (_name, decision, frame) => {
+      const config = configuration({ navigationDelegate: () => Promise.resolve(decision) });
+      const { view } = show(config);
+      expect(view.navigate('https://service.example/doc.pdf', { frame })).toBe(false);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(view.injectJavaScript).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('script channels', () => {
@@ -396,6 +447,23 @@ describe('script channels', () => {
     },
   );
 
+  test.each(['ios', 'android'] as const)(
+    'on %s post through the handle the page had at its start, not one its scripts put later',
+    (platform) => {
+      const received = jest.fn();
+      const { view } = show(configuration({ javascriptChannels: [toaster(received)] }), platform);
+      const page = openPage(view, loginPage);
+      const replacement = { postMessage: jest.fn() };
+      page.ReactNativeWebView = replacement;
+      if (page.webkit !== undefined)
+        page.webkit = { messageHandlers: { ReactNativeWebView: replacement } };
+
+      channelObject(page, 'Toaster')?.postMessage('after the swap');
+      expect(received.mock.calls).toEqual([[{ message: 'after the swap' }]]);
+      expect(replacement.postMessage).not.toHaveBeenCalled();
+    },
+  );
+
   test.each([
     ['https://service.example/IL/login', true],
     ['https://second.example/page', true],
@@ -409,7 +477,9 @@ describe('script channels', () => {
     const page = openPage(view, pageUrl);
     expect(channelObject(page, 'Toaster') !== undefined).toBe(defined);
     expect(Object.keys(page).sort()).toEqual(
-      defined ? ['ReactNativeWebView', 'Toaster', 'location'] : ['ReactNativeWebView', 'location'],
+      defined
+        ? ['ReactNativeWebView', 'Toaster', 'location', 'webkit']
+        : ['ReactNativeWebView', 'location', 'webkit'],
     );
   });
 
@@ -511,75 +581,92 @@ describe('script channels', () => {
 
 describe('navigation requests on Android', () => {
   const home = 'https://service.example/IL/home';
+  const frameDocument = 'https://player.example/embed/x';
 
+  // Android waits 250 ms for the answer to a main-frame request, 3 s for a frame's document.
   test.each([
-    ['in time, navigate', 'inTime', NavigationDecision.navigate, true, []],
-    ['in time, prevent', 'inTime', NavigationDecision.prevent, false, []],
-    ['late, navigate', 'late', NavigationDecision.navigate, false, [home]],
-    ['late, prevent', 'late', NavigationDecision.prevent, false, []],
+    ['the main frame', 'main', 200, NavigationDecision.navigate, true, []],
+    ['the main frame', 'main', 200, NavigationDecision.prevent, false, []],
+    ['the main frame', 'main', 300, NavigationDecision.navigate, false, [home]],
+    ['the main frame', 'main', 300, NavigationDecision.prevent, false, []],
+    ['a frame', 'sub', 300, NavigationDecision.navigate, true, []],
+    ['a frame', 'sub', 300, NavigationDecision.prevent, false, []],
+    ['a frame', 'sub', 3500, NavigationDecision.navigate, false, []],
   ] as const)(
-    'an answer %s: loads at once %s, loaded afterwards %j',
-    (_name, timing, decision, loads, loadedAfterwards) => {
+    'for %s, with the JavaScript thread busy %i ms, %s: loads at once %s, loaded afterwards %j',
+    (_name, frame, jsBusyMs, decision, loads, loadedAfterwards) => {
       const config = configuration({ navigationDelegate: jest.fn(() => decision) });
       const { view } = show(config, 'android');
+      const url = frame === 'main' ? home : frameDocument;
 
-      expect(view.requestNavigation(home, { timing })).toBe(loads);
+      expect(view.navigate(url, { frame, jsBusyMs })).toBe(loads);
+      view.deliverEvents();
       expect(view.loadedByNative).toEqual(loadedAfterwards);
+      expect(config.navigationDelegate).toHaveBeenCalledWith(
+        new NavigationRequest(url, frame === 'main'),
+      );
       expect(config.navigationDelegate).toHaveBeenCalledTimes(1);
       expect(view.injectJavaScript).not.toHaveBeenCalled();
     },
   );
 
   test.each([
-    ['a frame', { isTopFrame: false }],
-    ['a POST', { method: 'POST' }],
-  ])('a late navigate for %s loads nothing', (_name, request) => {
+    ['a link tapped meanwhile', (view: FakeNativeView) => view.navigate(`${home}/other`)],
+    ['a page started meanwhile', (view: FakeNativeView) => view.startLoading(`${home}/posted`)],
+    [
+      'a history change meanwhile',
+      (view: FakeNativeView) => view.changeHistory(`${home}#tab`, 'pushState'),
+    ],
+  ])('a late navigate loads nothing after %s', (_name, moveOn) => {
     const { view } = show(configuration(), 'android');
-    expect(view.requestNavigation(home, { ...request, timing: 'late' })).toBe(false);
+    expect(view.navigate(home, { jsBusyMs: 300 })).toBe(false);
+    moveOn(view);
+    view.deliverEvents();
+    expect(view.loadedByNative).toEqual([]);
+  });
+
+  test("a late navigate for a frame's navigation to another scheme loads nothing", () => {
+    const { view } = show(configuration(), 'android');
+    expect(view.navigate('intent://scan/#Intent;end', { frame: 'sub', jsBusyMs: 300 })).toBe(false);
+    view.deliverEvents();
     expect(view.loadedByNative).toEqual([]);
   });
 
   test('a decision that never comes prevents and loads nothing', async () => {
     const config = configuration({ navigationDelegate: () => new Promise(() => undefined) });
     const { view } = show(config, 'android');
-    expect(view.requestNavigation('https://service.example/doc.pdf')).toBe(false);
+    expect(view.navigate('https://service.example/doc.pdf')).toBe(false);
     await Promise.resolve();
     expect(view.injectJavaScript).not.toHaveBeenCalled();
     expect(view.loadedByNative).toEqual([]);
   });
 
-  test.each([
-    ['https://www.youtube.com/embed/x', NavigationDecision.prevent, false],
-    ['https://player.example/embed/x', NavigationDecision.navigate, true],
-  ])(
-    "a frame's own document %s is put to the handler as a frame request",
-    (url, decision, loads) => {
-      const config = configuration({ navigationDelegate: jest.fn(() => decision) });
-      const { view } = show(config, 'android');
-
-      expect(view.requestInFrame(url)).toBe(loads);
-      expect(view.requestInFrame(url, { timing: 'late' })).toBe(false);
-      expect(config.navigationDelegate).toHaveBeenCalledWith(new NavigationRequest(url, false));
-      expect(config.navigationDelegate).toHaveBeenCalledTimes(2);
-      // The text the policy's console lines embed, as on the preview.
-      expect(String(jest.mocked(config.navigationDelegate).mock.calls[0]?.[0])).toBe(
-        `NavigationRequest(url: ${url}, isForMainFrame: false)`,
-      );
-    },
-  );
-
-  test("a frame's sub-resources are not navigations, and a frame navigation is decided once", () => {
-    const config = configuration();
+  test("a frame's own document is put to the handler with the text the policy's lines embed", () => {
+    const config = configuration({ navigationDelegate: jest.fn(() => NavigationDecision.prevent) });
     const { view } = show(config, 'android');
-    expect(view.requestInFrame('https://cdn.example/app.js', { accept: '*/*' })).toBe(true);
-    expect(view.requestInFrame('https://cdn.example/a.png', { accept: 'image/avif,*/*' })).toBe(
-      true,
+    expect(view.navigate('https://www.youtube.com/embed/x', { frame: 'sub' })).toBe(false);
+    // The text the policy's console lines embed, as on the preview.
+    expect(String(jest.mocked(config.navigationDelegate).mock.calls[0]?.[0])).toBe(
+      'NavigationRequest(url: https://www.youtube.com/embed/x, isForMainFrame: false)',
     );
-    expect(config.navigationDelegate).not.toHaveBeenCalled();
+  });
 
-    expect(view.requestNavigation('https://player.example/next', { isTopFrame: false })).toBe(true);
-    expect(view.requestInFrame('https://player.example/next')).toBe(true);
-    expect(config.navigationDelegate).toHaveBeenCalledTimes(1);
+  // Only a navigation's own Accept (Chromium's, across versions) makes a frame's request a document.
+  test.each([
+    [
+      'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+      true,
+    ],
+    ['text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,image/apng,*/*;q=0.8', true],
+    ['text/html, */*; q=0.01', false],
+    ['text/html', false],
+    ['*/*', false],
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', false],
+  ])("a frame's request with Accept %s is a navigation: %s", (accept, navigation) => {
+    const config = configuration({ navigationDelegate: jest.fn(() => NavigationDecision.prevent) });
+    const { view } = show(config, 'android');
+    expect(view.requestFromFrame('https://cdn.example/part.html', accept)).toBe(!navigation);
+    expect(jest.mocked(config.navigationDelegate).mock.calls.length).toBe(navigation ? 1 : 0);
   });
 });
 
@@ -651,12 +738,9 @@ describe('the back action', () => {
     return false;
   }
 
-  test.each([
-    ['android', (view: FakeNativeView) => view.deliverEvents()],
-    ['ios', (view: FakeNativeView) => view.finishLoading(login)],
-  ] as const)(
+  test.each(['android', 'ios'] as const)(
     'on %s the second of two quick backs on the first page closes the app',
-    async (platform, arriveBack) => {
+    async (platform) => {
       const config = configuration();
       const { view } = show(config, platform);
       view.visit(login);
@@ -668,11 +752,49 @@ describe('the back action', () => {
       expect(view.goBack).toHaveBeenCalledTimes(1);
       const second = backAction(controller);
       await settle();
-      arriveBack(view);
+      view.deliverEvents();
 
       await expect(first).resolves.toBe(false);
       await expect(second).resolves.toBe(true);
       expect(view.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  // No finish needs to follow: the back's load may be cancelled or stay inside the document.
+  test.each(['android', 'ios'] as const)(
+    'on %s a go-back is done when the view reports it, not at the next page finish',
+    async (platform) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.visit(login);
+      view.visit(home);
+      view.startLoading(`${home}/next`);
+      const controller = createdController(config);
+      let done = false;
+      void controller.goBack().then(() => (done = true));
+
+      view.finishLoading(`${home}/next`);
+      await settle();
+      expect(done).toBe(false);
+      view.deliverEvents();
+      await settle();
+      expect(done).toBe(true);
+      await expect(controller.canGoBack()).resolves.toBe(false);
+    },
+  );
+
+  test.each(['android', 'ios'] as const)(
+    'on %s a go-back with no entry to go to is done all the same',
+    async (platform) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.visit(login);
+      const controller = createdController(config);
+
+      const goingBack = controller.goBack();
+      view.deliverEvents();
+      await expect(goingBack).resolves.toBeUndefined();
+      await expect(controller.canGoBack()).resolves.toBe(false);
     },
   );
 

@@ -12,9 +12,8 @@ import type {
 import { newBridgeToken } from './native/bridgeToken';
 import { channelBridgeScript, isTrustedSender, openEnvelope } from './native/channelBridge';
 import { NavigationGate } from './native/navigationGate';
-import { PageLoads, type LoadEvent } from './native/pageLoads';
+import { isGoBackReport, PageLoads, type LoadEvent } from './native/pageLoads';
 import type { EmbeddedWebViewProps, WebViewConfiguration } from '.';
-import { isAndroid } from '../platformDetection';
 import { EmbeddedWebViewController } from './native/webviewController';
 import { WebResourceError } from './webResourceError';
 
@@ -33,13 +32,6 @@ function createView(
   const token = newBridgeToken();
   const controller = new EmbeddedWebViewController(() => webView.current);
   const pageLoads = new PageLoads();
-  // Android (patched) reports the position right after its goBack command; iOS only when the
-  // navigation back has finished or failed.
-  const reportsGoBackAtOnce = isAndroid();
-  const noteFinishOrFailure = (canGoBack: boolean) => {
-    if (reportsGoBackAtOnce) controller.noteNavigationState(canGoBack);
-    else controller.noteWentBack(canGoBack);
-  };
   const gate = new NavigationGate(
     (request) => latest.current.navigationDelegate(request),
     (url) =>
@@ -53,17 +45,14 @@ function createView(
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => gate.shouldStart(request),
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
       const event: WebViewNavigation & LoadEvent = nativeEvent;
-      if (event.isHistoryUpdate === true && event.navigationType === 'backforward') {
-        controller.noteWentBack(event.canGoBack);
-      } else {
-        controller.noteNavigationState(event.canGoBack);
-      }
+      controller.noteNavigationState(event.canGoBack);
       if (pageLoads.isStart(event)) latest.current.onPageStarted(event.url);
     },
     // onLoad rather than onLoadEnd: Android reports a failed page as finished and then as failed,
     // and onLoadEnd follows both.
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
-      noteFinishOrFailure(nativeEvent.canGoBack);
+      if (isGoBackReport(nativeEvent)) controller.noteWentBack(nativeEvent.canGoBack);
+      else controller.noteNavigationState(nativeEvent.canGoBack);
       if (pageLoads.isFinish(nativeEvent)) latest.current.onPageFinished(nativeEvent.url);
     },
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
@@ -74,7 +63,7 @@ function createView(
       // The engine's own error page stays; the component would cover it with an error view.
       event.preventDefault();
       const { code, description, url, canGoBack } = event.nativeEvent;
-      noteFinishOrFailure(canGoBack);
+      controller.noteNavigationState(canGoBack);
       latest.current.onWebResourceError(new WebResourceError(code, description, url, true));
     },
     onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => {

@@ -34,6 +34,13 @@ export function channelBridgeScript(channels: readonly JavascriptChannel[], toke
   var stringify = JSON.stringify;
   var toText = String;
   var origin = window.location.origin;
+  // The native messaging handle, taken before the page's scripts can replace it: iOS's script
+  // message handler serves every frame (its ReactNativeWebView, main frame only, looks the handler
+  // up on each call); Android's engine puts ReactNativeWebView into every frame.
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var handle = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
+  if (!handle) return;
+  var send = handle.postMessage.bind(handle);
   function isTrusted(origins) {
     for (var i = 0; i < origins.length; i++) {
       if (origins[i] === origin) return true;
@@ -43,10 +50,7 @@ export function channelBridgeScript(channels: readonly JavascriptChannel[], toke
   function define(name) {
     window[name] = {
       postMessage: function (text) {
-        var envelope = stringify({ token: token, channel: name, message: toText(text) });
-        // iOS defines ReactNativeWebView in the main frame only; its message handler serves every frame.
-        if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(envelope);
-        else window.webkit.messageHandlers.ReactNativeWebView.postMessage(envelope);
+        send(stringify({ token: token, channel: name, message: toText(text) }));
       }
     };
   }

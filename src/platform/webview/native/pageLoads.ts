@@ -1,14 +1,21 @@
 /**
- * Which of react-native-webview's start and finish events are page loads: the shell writes one
- * started and one finished line per load, none for same-document changes.
+ * Which of react-native-webview's start and finish events are page loads (the shell writes one
+ * started and one finished line per load, none for same-document changes), and which finish
+ * reports where a go-back moved to.
  */
 export interface LoadEvent {
   readonly url: string;
-  /** iOS: the navigation's type (on every start and finish; "other" where the side sent none). */
+  /**
+   * iOS: the navigation's type (on every start and finish; "other" where the side sent none). Both:
+   * "backforward" on the report of a go-back.
+   */
   readonly navigationType?: string;
   /** Android (patched): a history change, which also carries the history flags but is no load. */
   readonly isHistoryUpdate?: boolean;
-  /** On a finish (patched): the loaded document; empty or missing on iOS's history-shim finishes. */
+  /**
+   * On a finish (patched): the loaded document; empty or missing on iOS's history-shim finishes and
+   * on go-back reports.
+   */
   readonly mainDocumentURL?: string;
 }
 
@@ -37,4 +44,15 @@ function isFragmentOf(url: string, documentUrl: string): boolean {
   const documentHash = documentUrl.indexOf('#');
   const documentBase = documentHash < 0 ? documentUrl : documentUrl.slice(0, documentHash);
   return url.slice(0, hash) === documentBase;
+}
+
+/**
+ * Both patched sides answer a goBack command at once with a finish of type "backforward" that names
+ * no document, carrying the entry it moves to. iOS's history shim reports a popstate the same way:
+ * taken for a report, it can only complete a pending go-back early, whose own report follows.
+ */
+export function isGoBackReport({ navigationType, mainDocumentURL }: LoadEvent): boolean {
+  return (
+    navigationType === 'backforward' && (mainDocumentURL === undefined || mainDocumentURL === '')
+  );
 }

@@ -1,8 +1,8 @@
 /**
- * Stand-in for react-native-webview in Jest: the same props and ref, events shaped as its Android
- * (with the project's patch) and iOS sides send them, and what its JavaScript wrapper does around
- * the native view (the origin list, answering requests with the handler's boolean, its own error
- * view).
+ * Stand-in for react-native-webview in Jest: the same props and ref, the requests and events its
+ * Android (with the project's patch) and iOS sides send, when they send them, and what its
+ * JavaScript wrapper does around the native view (the origin list, answering requests with the
+ * handler's boolean, its own error view).
  */
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
@@ -10,13 +10,82 @@ import type { WebViewProps } from 'react-native-webview';
 
 export type FakePlatform = 'android' | 'ios';
 
-/** When the JavaScript answer to a request reaches the native side: Android waits 250 ms. */
-export type AnswerTiming = 'inTime' | 'late';
+/** A navigation of the page or of a frame in it, as the engines tell them apart. */
+export interface FakeNavigation {
+  readonly frame?: 'main' | 'sub';
+  readonly method?: 'GET' | 'POST';
+  /** The view's own first load of its source. */
+  readonly initial?: boolean;
+  /** How long the JavaScript thread is busy before it takes the request up, in ms. */
+  readonly jsBusyMs?: number;
+}
 
-export interface FakeRequest {
-  readonly isTopFrame?: boolean;
-  readonly method?: string;
-  readonly timing?: AnswerTiming;
+type Scheme = 'http' | 'about' | 'other';
+
+interface Asking {
+  readonly callback:
+    'shouldOverrideUrlLoading' | 'shouldInterceptRequest' | 'decidePolicyForNavigationAction';
+  /** How long the native side waits for the answer before it prevents the navigation. */
+  readonly waitsMs: number;
+}
+
+type AskingRow = readonly [
+  platform: FakePlatform,
+  initial: boolean | '*',
+  frame: 'main' | 'sub' | '*',
+  scheme: Scheme | '*',
+  method: 'GET' | 'POST' | '*',
+  asks: Asking | undefined,
+];
+
+/**
+ * Which navigations each phone puts to onShouldStartLoadWithRequest; the first row that fits
+ * holds, and a navigation nobody asks about goes ahead. WKWebView decides every navigation and
+ * waits for the answer. Chromium's Android web view calls shouldOverrideUrlLoading for GETs only,
+ * never for a loadUrl or a go-back (only for their redirects), and for a frame only when it
+ * navigates to a scheme other than http(s) and about (AwContentBrowserClient
+ * ::ShouldOverrideUrlLoading); the patched RNCWebViewClient waits 250 ms there, and puts a frame's
+ * http(s) document requests to the handler from shouldInterceptRequest, waiting 3 s.
+ */
+// prettier-ignore
+const whatEachPhoneAsks: readonly AskingRow[] = [
+  // platform initial frame   scheme   method  asked in, waiting
+  ['ios',      '*',   '*',    '*',     '*',    { callback: 'decidePolicyForNavigationAction', waitsMs: Infinity }],
+  ['android',  true,  '*',    '*',     '*',    undefined],
+  ['android',  false, 'sub',  'http',  '*',    { callback: 'shouldInterceptRequest', waitsMs: 3000 }],
+  ['android',  false, '*',    '*',     'POST', undefined],
+  ['android',  false, 'main', '*',     'GET',  { callback: 'shouldOverrideUrlLoading', waitsMs: 250 }],
+  ['android',  false, 'sub',  'about', 'GET',  undefined],
+  ['android',  false, 'sub',  'other', 'GET',  { callback: 'shouldOverrideUrlLoading', waitsMs: 250 }],
+];
+
+function askingFor(
+  platform: FakePlatform,
+  url: string,
+  { initial, frame, method }: Required<FakeNavigation>,
+): Asking | undefined {
+  const scheme: Scheme = /^https?:/.test(url)
+    ? 'http'
+    : url.startsWith('about:')
+      ? 'about'
+      : 'other';
+  const kind = [platform, initial, frame, scheme, method] as const;
+  const row = whatEachPhoneAsks.find((candidate) =>
+    kind.every((value, column) => candidate[column] === '*' || candidate[column] === value),
+  );
+  return row?.[5];
+}
+
+/**
+ * The patched RNCWebViewClient's test for a navigation among a frame's requests: Chromium's Accept
+ * for navigations, "text/html,application/xhtml+xml,application/xml;q=0.9," then image types that
+ * vary by version, then "*\/*;q=0.8".
+ */
+function isNavigationAccept(accept: string): boolean {
+  return (
+    accept.startsWith('text/html,application/xhtml+xml,application/xml;q=0.9,') &&
+    accept.includes('*/*;q=0.8')
+  );
 }
 
 export type HistoryChange = 'pushState' | 'replaceState' | 'fragment';
@@ -75,27 +144,36 @@ export class FakeNativeView {
   readonly history: string[] = [];
   private historyIndex = -1;
   private pageStartReported = false;
-  private readonly allowedFrameNavigations: string[] = [];
+  // Android: main-frame navigations begun (asked, started, history changes), as the patched
+  // client counts them to drop a stale late "navigate".
+  private navigationsBegun = 0;
+  // Work the JavaScript thread has yet to do: events sent to it, requests it has not taken up.
+  private readonly forJavaScript: (() => void)[] = [];
+  // Runnables posted to Android's UI thread, run once the request being decided has returned.
+  private readonly forUiThread: (() => void)[] = [];
+
   readonly goBack = jest.fn<undefined, []>(() => {
     if (this.historyIndex > 0) {
       this.historyIndex -= 1;
       this.page.canGoBack = this.historyIndex > 0;
     }
-    // The patched command reports the position the go-back moved to (RNCWebViewManagerImpl); the
+    // Both patched sides report the entry the go-back moves to at once (RNCWebView.goBack,
+    // RNCWebViewImpl goBack), as a finish of type "backforward" that names no document; the
     // event reaches JavaScript later, when a test delivers it.
-    if (this.platform === 'android') {
-      const report = { url: this.page.url, isHistoryUpdate: true, navigationType: 'backforward' };
-      const canGoBack = this.page.canGoBack;
-      this.undelivered.push(() => this.startEvent({ ...report, canGoBack }));
-    }
+    const report = {
+      url: this.history[this.historyIndex] ?? this.page.url,
+      canGoBack: this.page.canGoBack,
+      navigationType: 'backforward',
+    };
+    this.forJavaScript.push(() => this.finishEvent(report));
   });
-  private readonly undelivered: (() => void)[] = [];
-
-  /** Delivers the events the native side has sent but JavaScript has not yet handled. */
-  deliverEvents(): void {
-    for (const deliver of this.undelivered.splice(0)) deliver();
-  }
   readonly injectJavaScript = jest.fn<undefined, [string]>();
+
+  /** Lets the JavaScript thread catch up: sent events and requests it had not taken up. */
+  deliverEvents(): void {
+    for (const work of this.forJavaScript.splice(0)) work();
+    for (const runnable of this.forUiThread.splice(0)) runnable();
+  }
 
   private base() {
     const { url, title, canGoBack, canGoForward } = this.page;
@@ -105,56 +183,89 @@ export class FakeNativeView {
   }
 
   /**
-   * A navigation request (shouldOverrideUrlLoading, decidePolicyForNavigationAction); whether the
-   * view loads it. Android prevents one whose answer comes late and, if that answer is navigate
-   * for a main-frame GET, loads the address itself; iOS waits for the answer.
+   * A navigation the engine is about to make: asked as each phone asks (`whatEachPhoneAsks`) and
+   * answered in time or not. Whether the view goes on with it: an unasked one always, an
+   * unanswered one never (Android prevents it, or gives a frame's document an empty answer). A
+   * late "navigate" for Android's main frame is loaded by the native side, unless another
+   * navigation has begun since.
    */
-  requestNavigation(
-    url: string,
-    { isTopFrame = true, method = 'GET', timing = 'inTime' }: FakeRequest = {},
-  ): boolean {
-    const lockIdentifier = nextLockIdentifier++;
-    const nativeEvent =
-      this.platform === 'android'
-        ? { ...this.base(), url, lockIdentifier, isTopFrame }
-        : {
-            ...this.base(),
-            mainDocumentURL: isTopFrame ? url : this.page.url,
-            url,
-            navigationType: 'click',
-            isTopFrame,
-            hasTargetFrame: true,
-            lockIdentifier,
-          };
-    const answer = this.ask(nativeEvent);
-    if (this.platform === 'ios' || timing === 'inTime') {
-      if (answer && !isTopFrame && this.platform === 'android') {
-        this.allowedFrameNavigations.push(url);
-      }
-      return answer;
+  navigate(url: string, navigation: FakeNavigation = {}): boolean {
+    const full: Required<FakeNavigation> = {
+      frame: 'main',
+      method: 'GET',
+      initial: false,
+      jsBusyMs: 0,
+      ...navigation,
+    };
+    const asking = askingFor(this.platform, url, full);
+    if (asking === undefined) return true;
+    const isTopFrame = full.frame === 'main';
+    const reloadsLate = asking.callback === 'shouldOverrideUrlLoading' && isTopFrame;
+    if (reloadsLate) this.navigationsBegun += 1;
+    const nativeEvent = this.requestEvent(asking, url, full);
+
+    if (full.jsBusyMs > asking.waitsMs) {
+      const navigationsBegun = this.navigationsBegun;
+      this.forJavaScript.push(() => {
+        if (!this.answer(nativeEvent) || !reloadsLate) return;
+        this.forUiThread.push(() => {
+          if (this.navigationsBegun === navigationsBegun) this.loadedByNative.push(url);
+        });
+      });
+      return false;
     }
-    if (answer && isTopFrame && method === 'GET') this.loadedByNative.push(url);
-    return false;
+    // The JavaScript thread takes requests up in order, after what it still had to do.
+    for (const work of this.forJavaScript.splice(0)) work();
+    const answer = this.answer(nativeEvent);
+    for (const runnable of this.forUiThread.splice(0)) runnable();
+    return answer;
+  }
+
+  private requestEvent(
+    { callback }: Asking,
+    url: string,
+    { frame, method, initial }: Required<FakeNavigation>,
+  ) {
+    const lockIdentifier = nextLockIdentifier++;
+    switch (callback) {
+      case 'shouldOverrideUrlLoading':
+        return { ...this.base(), url, lockIdentifier, isTopFrame: frame === 'main' };
+      case 'shouldInterceptRequest':
+        // Built without asking the web view, whose methods belong to the UI thread.
+        return { target: 7, url, isTopFrame: false, lockIdentifier };
+      case 'decidePolicyForNavigationAction': {
+        const mainDocumentURL = frame === 'main' ? url : this.page.url;
+        return {
+          ...this.base(),
+          url,
+          lockIdentifier,
+          navigationType: initial ? 'other' : method === 'POST' ? 'formsubmit' : 'click',
+          // The library compares the request's address with its main document's.
+          isTopFrame: url === mainDocumentURL,
+          mainDocumentURL,
+        };
+      }
+    }
+  }
+
+  /** The view's first load, of its `source`. */
+  loadSource(): boolean {
+    const { source } = this.props;
+    const uri = typeof source === 'object' && 'uri' in source ? (source.uri ?? '') : '';
+    return this.navigate(uri, { initial: true });
   }
 
   /**
-   * Android: a request a frame makes (shouldInterceptRequest). Its own documents (Accept
-   * text/html) are put to the handler unless shouldOverrideUrlLoading let them through already;
-   * a prevented or late one gets an empty 204 answer. Whether the frame gets its document.
+   * A request a frame makes for something else than its document (a script's fetch, an image),
+   * with its Accept value. Android's patched shouldInterceptRequest holds only what carries a
+   * navigation's Accept; iOS decides navigations alone. Whether the request goes out.
    */
-  requestInFrame(url: string, { accept = 'text/html', timing = 'inTime' } = {}): boolean {
-    if (!accept.startsWith('text/html')) return true;
-    const allowed = this.allowedFrameNavigations.indexOf(url);
-    if (allowed >= 0) {
-      this.allowedFrameNavigations.splice(allowed, 1);
-      return true;
-    }
-    const nativeEvent = { target: 7, url, isTopFrame: false, lockIdentifier: nextLockIdentifier++ };
-    const answer = this.ask(nativeEvent);
-    return timing === 'inTime' && answer;
+  requestFromFrame(url: string, accept: string): boolean {
+    if (this.platform === 'ios' || !isNavigationAccept(accept)) return true;
+    return this.navigate(url, { frame: 'sub' });
   }
 
-  private ask(nativeEvent: { readonly url: string }): boolean {
+  private answer(nativeEvent: { readonly url: string }): boolean {
     if (
       !passesOriginList(this.props.originWhitelist ?? ['http://*', 'https://*'], nativeEvent.url)
     ) {
@@ -171,6 +282,7 @@ export class FakeNativeView {
     this.page.url = url;
     if (this.platform === 'android') {
       this.pageStartReported = true;
+      this.navigationsBegun += 2;
       this.startEvent({ url });
       this.startEvent({ url, isHistoryUpdate: true });
     } else {
@@ -203,6 +315,7 @@ export class FakeNativeView {
     this.page.url = url;
     if (this.platform === 'android') {
       // doUpdateVisitedHistory; onPageFinished may follow a fragment, without a reported start.
+      this.navigationsBegun += 1;
       this.startEvent({ url, isHistoryUpdate: true });
       if (change === 'fragment') this.finishLoading(url);
       return;
@@ -256,7 +369,11 @@ export class FakeNativeView {
     if (!event.isDefaultPrevented()) this.showsErrorView = true;
   }
 
-  /** Android only: a part of the page that failed (onReceivedError) or was blocked for its certificate. */
+  /**
+   * Android only: a part of the page that failed (onReceivedError) or was blocked for its
+   * certificate (onReceivedSslError; the cancel it answers with fails the request with
+   * ERR_ABORTED, which the engine never reports again).
+   */
   failSubResource(url: string, code: number, description: string): void {
     this.call('onLoadSubResourceError', syntheticEvent({ ...this.base(), url, code, description }));
   }
