@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# The phone side nothing here can build: the library patch applies to the installed version,
-# and the native sources parse.
+# The phone side no Gradle build can compile here: the library patch applies to the installed
+# version, and the patched library's Java and Kotlin and the PDF renderer's Kotlin type-check
+# (scripts/check-native-types.ts). Swift and Objective-C stay unchecked: no compiler for them runs
+# here.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npx patch-package --error-on-fail --error-on-warn
-node --import tsx scripts/check-native-syntax.ts
+node --import tsx scripts/check-native-types.ts "$@"

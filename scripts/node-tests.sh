@@ -2,7 +2,7 @@
 # Runs the tests that need Node itself (real HTTP servers, files, pdf.js, Chromium): *.node.test.ts
 set -euo pipefail
 cd "$(dirname "$0")/.."
-mapfile -t files < <(find src preview modules -name '*.node.test.ts' -not -path '*/node_modules/*' 2>/dev/null | sort)
+mapfile -t files < <(find src preview modules scripts -name '*.node.test.ts' -not -path '*/node_modules/*' 2>/dev/null | sort)
 if [ ${#files[@]} -eq 0 ]; then
   echo "no Node tests found" >&2
   exit 1

@@ -1,0 +1,9 @@
+// Compile-only stub of android.graphics.Color: the members used here, as the Android API reference
+// publishes them.
+package android.graphics;
+
+public class Color {
+    public static final int BLACK = 0xFF000000;
+    public static final int WHITE = 0xFFFFFFFF;
+    public static final int TRANSPARENT = 0;
+}

@@ -1,0 +1,9 @@
+// Compile-only stub of android.provider.MediaStore: the members used here, as the Android API
+// reference publishes them.
+package android.provider;
+
+public final class MediaStore {
+    public static final String ACTION_IMAGE_CAPTURE = "android.media.action.IMAGE_CAPTURE";
+    public static final String ACTION_VIDEO_CAPTURE = "android.media.action.VIDEO_CAPTURE";
+    public static final String EXTRA_OUTPUT = "output";
+}

@@ -1,0 +1,26 @@
+// Compile-only stub of android.view.ViewGroup: the members used here, as the Android API reference
+// publishes them.
+package android.view;
+
+import android.content.Context;
+
+public abstract class ViewGroup extends View implements ViewParent {
+    public ViewGroup(Context context) { super(context); }
+
+    public static class LayoutParams {
+        public static final int MATCH_PARENT = -1;
+
+        public LayoutParams(int width, int height) {}
+    }
+
+    public static class MarginLayoutParams extends LayoutParams {
+        public MarginLayoutParams(int width, int height) { super(width, height); }
+    }
+
+    public native void addView(View child);
+    public native void addView(View child, int index);
+    public native void addView(View child, LayoutParams params);
+    public native void removeView(View view);
+    public native View getChildAt(int index);
+    public native void requestDisallowInterceptTouchEvent(boolean disallowIntercept);
+}

@@ -1,0 +1,12 @@
+// Compile-only stub of android.webkit.JavascriptInterface: the members used here, as the Android
+// API reference publishes them.
+package android.webkit;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Retention(RetentionPolicy.RUNTIME)
+@Target({ElementType.METHOD})
+public @interface JavascriptInterface {}

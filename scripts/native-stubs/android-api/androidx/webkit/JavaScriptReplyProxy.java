@@ -1,0 +1,5 @@
+// Compile-only stub of androidx.webkit.JavaScriptReplyProxy: the members used here, as the androidx
+// reference (androidx.webkit 1.14) publishes them.
+package androidx.webkit;
+
+public abstract class JavaScriptReplyProxy {}

@@ -1,0 +1,6 @@
+// Compile-only stub: React Native 0.85.3's com.facebook.react.TurboReactPackage as declared in
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/TurboReactPackage.kt (the
+// members used here; bodies left out).
+package com.facebook.react
+
+public abstract class TurboReactPackage : BaseReactPackage()

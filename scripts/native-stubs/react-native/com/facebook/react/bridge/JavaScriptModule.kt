@@ -1,0 +1,7 @@
+// Compile-only stub: React Native 0.85.3's com.facebook.react.bridge.JavaScriptModule as declared
+// in node_modules/react-
+// native/ReactAndroid/src/main/java/com/facebook/react/bridge/JavaScriptModule.kt (the members used
+// here; bodies left out).
+package com.facebook.react.bridge
+
+public interface JavaScriptModule

@@ -1,0 +1,12 @@
+// Compile-only stub: React Native 0.85.3's com.facebook.react.bridge.ReadableMap as declared in
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReadableMap.kt
+// (the members used here; bodies left out).
+package com.facebook.react.bridge
+
+public interface ReadableMap {
+  public fun getArray(name: String): ReadableArray?
+  public fun getMap(name: String): ReadableMap?
+  public fun getString(name: String): String?
+  public fun hasKey(name: String): Boolean
+  public fun keySetIterator(): ReadableMapKeySetIterator
+}

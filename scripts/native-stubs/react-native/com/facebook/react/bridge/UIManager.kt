@@ -1,0 +1,7 @@
+// Compile-only stub: React Native 0.85.3's com.facebook.react.bridge.UIManager as declared in
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/UIManager.kt (the
+// members used here; bodies left out).
+package com.facebook.react.bridge
+
+// Only named here: declared without its supertypes and members.
+public interface UIManager
