@@ -19,12 +19,24 @@ export function spkiPin(pem: string): string {
   return createHash('sha256').update(der).digest('base64');
 }
 
-/** A fresh certificate for 127.0.0.1 and localhost, made for one run. */
-export async function makeLoopbackCertificate(): Promise<ServerCertificate> {
+/** A certificate authority's certificate and key (PEM). */
+export interface Authority {
+  readonly cert: string;
+  readonly key: string;
+}
+
+/**
+ * A fresh certificate for 127.0.0.1 and localhost, made for one run: self-signed, or signed by
+ * `authority` for a device that trusts that. What a phone asks of a server certificate it trusts
+ * holds for both: SHA-256, an EC key, the names among the alternative names, serverAuth, days of
+ * validity rather than years.
+ */
+export async function makeLoopbackCertificate(authority?: Authority): Promise<ServerCertificate> {
   const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
     notAfterDate: new Date(Date.now() + 7 * 24 * 3600 * 1000),
+    ...(authority === undefined ? {} : { ca: authority }),
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },

@@ -11,14 +11,12 @@ import { join } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { spkiPin, type ServerCertificate } from '../preview/certificates';
+import { makeLoopbackCertificate, type Authority } from '../preview/certificates';
 import { startDemoService } from '../preview/demo/demoService';
 
-// Apple's rules for a server certificate that a device trusts: SHA-256, a key of 256 bits or
-// more, the names in the subject alternative names, serverAuth, at most 825 days.
 const validity = 7 * 24 * 3600 * 1000;
 
-async function makeAuthority(): Promise<{ cert: string; key: string }> {
+async function makeAuthority(): Promise<Authority> {
   const made = await generate([{ name: 'commonName', value: 'Velnor demo test authority' }], {
     keyType: 'ec',
     algorithm: 'sha256',
@@ -31,31 +29,6 @@ async function makeAuthority(): Promise<{ cert: string; key: string }> {
   return { cert: made.cert, key: made.private };
 }
 
-async function makeServerCertificate(authority: {
-  cert: string;
-  key: string;
-}): Promise<ServerCertificate> {
-  const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    notAfterDate: new Date(Date.now() + validity),
-    ca: authority,
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, critical: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
-  return { pem: made.cert, key: made.private, spki: spkiPin(made.cert) };
-}
-
 async function main(folder: string | undefined): Promise<void> {
   if (folder === undefined) {
     throw new Error('usage: node --import tsx scripts/serve-demo.ts <folder>');
@@ -63,7 +36,7 @@ async function main(folder: string | undefined): Promise<void> {
   await mkdir(folder, { recursive: true });
   const authority = await makeAuthority();
   await writeFile(join(folder, 'ca.pem'), authority.cert);
-  const service = await startDemoService(await makeServerCertificate(authority));
+  const service = await startDemoService(await makeLoopbackCertificate(authority));
   // Whole or not at all: a workflow waits for this file to appear.
   await writeFile(join(folder, 'host.partial'), `${service.host}\n`);
   await rename(join(folder, 'host.partial'), join(folder, 'host'));
