@@ -4,6 +4,7 @@ import type { DocumentLimits } from './load/documentLimits';
 import type { FileStore } from './load/fileStore';
 import type { HttpClient } from './load/httpClient';
 import { createDocumentLoader } from './load/loadPdfDocument';
+import { reportingShownFiles } from './load/shownFiles';
 import type { PdfDocument, PdfRenderer } from './types';
 
 /** The PDF document component as a platform binding offers it. */
@@ -30,12 +31,14 @@ export function createPdfComponent(parts: PdfComponentParts): PdfComponent {
     ...(parts.capacity === undefined ? {} : { capacity: parts.capacity }),
     maxBytes: parts.limits.maxCacheBytes,
   });
+  // The views render through it, so the cache learns when no view shows a copy any more.
+  const renderer = reportingShownFiles(parts.renderer, cache);
   const loadDocument = createDocumentLoader({
     http: parts.http,
     cache,
-    renderer: parts.renderer,
+    renderer,
     clock: parts.clock ?? systemClock,
     maxDocumentBytes: parts.limits.maxDocumentBytes,
   });
-  return { loadDocument, renderer: parts.renderer };
+  return { loadDocument, renderer };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEFAULT_FRESHNESS_SECONDS, freshnessSeconds } from './cacheControl';
+import { DEFAULT_FRESHNESS_SECONDS, forbidsStoring, freshnessSeconds } from './cacheControl';
 
 describe('the freshness period of a cache-control header', () => {
   const cases: [string | undefined, number][] = [
@@ -31,6 +31,26 @@ describe('the freshness period of a cache-control header', () => {
   for (const [header, seconds] of cases) {
     it(`${JSON.stringify(header)} gives ${seconds} s`, () => {
       assert.equal(freshnessSeconds(header), seconds);
+    });
+  }
+});
+
+describe('whether a cache-control header forbids keeping the answer', () => {
+  const cases: [string | undefined, boolean][] = [
+    [undefined, false],
+    ['no-cache', false],
+    ['no-store', true],
+    [' No-Store ', true],
+    ['max-age=60, no-store', true],
+    ['no-store, max-age=60', true],
+    ['private,no-store,max-age=0', true],
+    ['no-storex', false],
+    ['x-no-store', false],
+    ['no-store="x"', false],
+  ];
+  for (const [header, forbidden] of cases) {
+    it(`${JSON.stringify(header)}: ${forbidden ? 'not kept' : 'may be kept'}`, () => {
+      assert.equal(forbidsStoring(header), forbidden);
     });
   }
 });

@@ -10,8 +10,7 @@ const LARGEST_FRESHNESS_SECONDS = 2147483648;
  */
 export function freshnessSeconds(cacheControl: string | undefined): number {
   let seconds = DEFAULT_FRESHNESS_SECONDS;
-  for (const part of cacheControl?.split(',') ?? []) {
-    const directive = part.trim().toLowerCase();
+  for (const directive of directivesOf(cacheControl)) {
     if (directive === 'no-cache') {
       seconds = 0;
     } else if (directive.startsWith('max-age=')) {
@@ -21,4 +20,13 @@ export function freshnessSeconds(cacheControl: string | undefined): number {
     }
   }
   return seconds;
+}
+
+/** Whether a "cache-control" header says the answer must not be kept: "no-store", anywhere. */
+export function forbidsStoring(cacheControl: string | undefined): boolean {
+  return directivesOf(cacheControl).includes('no-store');
+}
+
+function directivesOf(cacheControl: string | undefined): string[] {
+  return (cacheControl?.split(',') ?? []).map((part) => part.trim().toLowerCase());
 }

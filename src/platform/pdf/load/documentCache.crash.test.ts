@@ -50,7 +50,12 @@ async function download(
   await cache.lookup(address);
   const incoming = await cache.incomingFile(address);
   await store.writeText(incoming.name, body);
-  await cache.storeCopy(address, incoming, { entityTag: body, freshUntil: 0 }, body.length);
+  await cache.storeCopy(
+    address,
+    incoming,
+    { entityTag: body, freshUntil: 0, noStore: false },
+    body.length,
+  );
 }
 
 /** What a run finds for each address: the body its record names, read from its copy. */

@@ -5,13 +5,16 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { generate } from 'selfsigned';
+
 import { createFetchApiClient } from './fetchApiClient';
-import { DocumentTooLargeError, TransferError } from './transferErrors';
+import { DocumentTooLargeError, InsecureRedirectError, TransferError } from './transferErrors';
 import {
   answer,
   closing,
   endless,
   inPieces,
+  late,
   startDocumentServer,
   type DocumentServer,
 } from '../testSupport/documentServer';
@@ -92,6 +95,50 @@ describe('the HTTP client over fetch', () => {
       return true;
     });
     await waitFor(() => closed);
+  });
+
+  it('never cuts an answer and a body that each come within their limits', BOUNDED, async () => {
+    // The answer within both limits together, the body within the idle limit after it.
+    server.on('/a.pdf', late(BODY, 250, 120));
+    const response = await client.get(`${server.origin}/a.pdf`, {});
+    assert.equal(await response.saveBody(join(folder.path, 'a'), 1 << 20), BODY.length);
+  });
+
+  it('refuses an answer that a redirect brought from https to plain http', BOUNDED, async () => {
+    const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    const secure = await startDocumentServer({ cert: made.cert, key: made.private });
+    // Node's fetch takes no certificate to trust; only this loopback server is reached meanwhile.
+    const verification = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+    try {
+      let closed = false;
+      server.on(
+        '/a.pdf',
+        closing(inPieces(BODY, 8, 50), () => (closed = true)),
+      );
+      secure.on('/within.pdf', answer(302, { location: '/plain.pdf' }));
+      secure.on('/plain.pdf', answer(200, {}, BODY));
+      secure.on('/down.pdf', answer(302, { location: `${server.origin}/a.pdf` }));
+      const within = await client.get(`${secure.origin}/within.pdf`, {});
+      assert.equal(await within.saveBody(join(folder.path, 'within'), 1 << 20), BODY.length);
+
+      const address = `${secure.origin}/down.pdf`;
+      await assert.rejects(client.get(address, {}), (error: unknown) => {
+        assert.ok(error instanceof InsecureRedirectError);
+        assert.equal(error.uri, address);
+        assert.equal(error.location, `${server.origin}/a.pdf`);
+        return true;
+      });
+      await waitFor(() => closed);
+    } finally {
+      if (verification === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+      else process.env.NODE_TLS_REJECT_UNAUTHORIZED = verification;
+      await secure.close();
+    }
   });
 
   it('sends the headers it is given', BOUNDED, async () => {

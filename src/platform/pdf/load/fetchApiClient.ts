@@ -1,10 +1,12 @@
 import type { HttpClient } from './httpClient';
 import { createStallTimer, noAnswer, noData, type TransferTimeouts } from './stallTimer';
-import { DocumentTooLargeError } from './transferErrors';
+import { DocumentTooLargeError, refuseDowngrade } from './transferErrors';
 
 /** What the client needs of a WHATWG fetch answer. */
 export interface FetchAnswer {
   readonly status: number;
+  /** The address the answer came from, after the redirects fetch followed. */
+  readonly url: string;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;
 }
@@ -21,8 +23,11 @@ export interface FetchApi {
 /**
  * An HTTP client over a WHATWG fetch that has no timeouts of its own. An abort signal ends the
  * transfer on a stall, and each wait is raced against the countdown as well, since a fetch
- * aborted before its body is read need not settle its stream. Fetch tells no connect phase
- * apart, so the answer may take both limits together, as it may on Android's standard client.
+ * aborted before its body is read need not settle its stream. Fetch shows two phases only: the
+ * answer, which hides the connect phase and the bytes of the headers and so may take both limits
+ * together, as on Android's standard client; and each chunk of the body, which must come within
+ * the idle limit of the one before. It follows redirects itself and tells only where it ended,
+ * so a downgrade from https to http is refused once its answer has come.
  */
 export function createFetchApiClient(api: FetchApi, timeouts: TransferTimeouts): HttpClient {
   const { connectTimeoutMs, readTimeoutMs } = timeouts;
@@ -49,6 +54,12 @@ export function createFetchApiClient(api: FetchApi, timeouts: TransferTimeouts):
         throw error;
       }
       waitForData();
+      try {
+        refuseDowngrade(address, address, response.url);
+      } catch (error) {
+        end();
+        throw error;
+      }
       return {
         status: response.status,
         header: (name) => response.headers.get(name) ?? undefined,

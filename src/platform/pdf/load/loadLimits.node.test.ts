@@ -12,12 +12,14 @@ import {
   closing,
   endless,
   inPieces,
+  late,
   startDocumentServer,
+  tricklingHead,
   type DocumentServer,
   type Handler,
 } from '../testSupport/documentServer';
 import { makePdf } from '../testSupport/pdfFixtures';
-import { folderState } from '../testSupport/folderState';
+import { cacheFiles, folderState } from '../testSupport/folderState';
 import { makeTempFolder } from '../testSupport/tempFolder';
 import { waitFor } from '../testSupport/waitFor';
 
@@ -61,6 +63,11 @@ describe('the limits of a document load', () => {
   const stalls: [string, (body: Buffer) => Handler, RegExp][] = [
     ['accepts and never answers', () => () => undefined, /^No data from .* for 300 ms$/],
     [
+      'stops in the middle of its headers',
+      (body) => tricklingHead(body, 10, true),
+      /^No data from .* for 300 ms$/,
+    ],
+    [
       'stops in the middle of the body',
       (body) => inPieces(body, 2, 10, true),
       /^No data from .* for 300 ms$/,
@@ -80,7 +87,7 @@ describe('the limits of a document load', () => {
           assert.equal(error.uri, address);
           return true;
         });
-        assert.deepEqual(await readdir(cacheDir), [], 'no partial file stays');
+        assert.deepEqual(await cacheFiles(cacheDir), [], 'no partial file stays');
 
         server.on('/a.pdf', answer(200, {}, document));
         assert.equal((await component.loadDocument(address)).pageCount, 3);
@@ -89,12 +96,19 @@ describe('the limits of a document load', () => {
     );
   }
 
-  it('never cuts a slow transfer that keeps delivering bytes', BOUNDED, async () => {
-    const component = makeComponent({ connectTimeoutMs: 300, readTimeoutMs: 150 });
-    // Each piece well within the limit, the whole well beyond it.
-    server.on('/a.pdf', inPieces(document, 8, 50));
-    assert.equal((await component.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
-  });
+  // Each gap well within the idle limit of 150 ms, the whole well beyond it.
+  const slow: [string, (body: Buffer) => Handler][] = [
+    ['a body in pieces', (body) => inPieces(body, 8, 50)],
+    ['headers after 100 ms and the body 100 ms later', (body) => late(body, 100, 100)],
+    ['headers a byte at a time', (body) => tricklingHead(body, 20)],
+  ];
+  for (const [what, handler] of slow) {
+    it(`never cuts a slow transfer that keeps delivering bytes: ${what}`, BOUNDED, async () => {
+      const component = makeComponent({ connectTimeoutMs: 300, readTimeoutMs: 150 });
+      server.on('/a.pdf', handler(document));
+      assert.equal((await component.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
+    });
+  }
 
   it('fails a document over the size limit, with or without content-length', async () => {
     const component = makeComponent({ maxDocumentBytes: document.length - 1 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
@@ -8,6 +8,7 @@ import { generate } from 'selfsigned';
 import type { Clock } from './clock';
 import { DOCUMENT_CACHE_CAPACITY } from './documentCache';
 import { HttpError } from './httpError';
+import { InsecureRedirectError } from './transferErrors';
 import { createNodePdfComponent } from '../node/nodePdfComponent';
 import type { PdfComponent } from '../pdfComponent';
 import {
@@ -17,19 +18,17 @@ import {
   type DocumentServer,
 } from '../testSupport/documentServer';
 import { makePdf, makeProtectedPdf } from '../testSupport/pdfFixtures';
-import { folderState } from '../testSupport/folderState';
+import { cacheFiles, folderState, newestIndex } from '../testSupport/folderState';
 import { makeTempFolder } from '../testSupport/tempFolder';
 
 const COPY_NAME = /^[0-9a-f]{64}\.[0-9a-z]+\.pdf$/;
 const INDEX_NAME = /^index\.\d+\.json$/;
 
-/** The newest index generation's name. */
-async function newestIndex(folder: string): Promise<string> {
-  const names = (await readdir(folder)).filter((name) => INDEX_NAME.test(name));
-  const generation = (name: string): number => Number(name.split('.')[1]);
-  const newest = names.sort((a, b) => generation(a) - generation(b)).at(-1);
-  assert.ok(newest !== undefined, 'an index has been written');
-  return join(folder, newest);
+async function exists(file: string): Promise<boolean> {
+  return access(file).then(
+    () => true,
+    () => false,
+  );
 }
 
 describe('loading a PDF document from an address', () => {
@@ -109,6 +108,62 @@ describe('loading a PDF document from an address', () => {
     await component.loadDocument(`${server.origin}/a.pdf`);
     await component.loadDocument(`${server.origin}/a.pdf`);
     assert.equal(server.requests.length, 2);
+  });
+
+  for (const cacheControl of [
+    'no-store',
+    'max-age=60, no-store',
+    'no-store, max-age=60',
+    'private, No-Store',
+  ]) {
+    it(`never uses a copy of a "${cacheControl}" answer without asking again`, async () => {
+      server.on('/a.pdf', answer(200, { 'cache-control': cacheControl, etag: '"v1"' }, threePages));
+      const first = await component.loadDocument(`${server.origin}/a.pdf`);
+      await component.renderer.renderPage(first.localFile, 1, 30, 40, 'view');
+      server.on('/a.pdf', answer(304, { 'cache-control': cacheControl, etag: '"v1"' }));
+      clock.advance(1);
+      assert.deepEqual(await component.loadDocument(`${server.origin}/a.pdf`), first);
+      assert.deepEqual(
+        server.requests.map((request) => request.headers['if-none-match']),
+        [undefined, '"v1"'],
+      );
+      assert.ok(!(await readFile(await newestIndex(cacheDir), 'utf8')).includes('a.pdf'));
+    });
+  }
+
+  it('keeps a "no-store" copy only until no open view shows it', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-store', etag: '"v1"' }, threePages));
+    const { renderer } = component;
+    const loaded = await component.loadDocument(`${server.origin}/a.pdf`);
+    await renderer.renderPage(loaded.localFile, 1, 30, 40, 'first');
+    await renderer.renderPage(loaded.localFile, 2, 30, 40, 'beside it');
+    await renderer.clearCache('first');
+    assert.ok(await exists(loaded.localFile), 'another view still shows it');
+
+    // Handed out again, to a view that is still to open when the last one closes.
+    server.on('/a.pdf', answer(304, { etag: '"v1"' }));
+    assert.deepEqual(await component.loadDocument(`${server.origin}/a.pdf`), loaded);
+    await renderer.clearCache('beside it');
+    assert.ok(await exists(loaded.localFile), 'the view of the second load is to show it');
+    await renderer.renderPage(loaded.localFile, 1, 30, 40, 'second');
+    await renderer.clearCache('second');
+    assert.ok(!(await exists(loaded.localFile)), 'gone with the last view');
+
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-store' }, fivePages));
+    assert.equal((await component.loadDocument(`${server.origin}/a.pdf`)).pageCount, 5);
+    assert.deepEqual(
+      server.requests.map((request) => request.headers['if-none-match']),
+      [undefined, '"v1"', undefined],
+    );
+  });
+
+  it('leaves no "no-store" copy to a later run', async () => {
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-store', etag: '"v1"' }, threePages));
+    const kept = await component.loadDocument(`${server.origin}/a.pdf`);
+    const restarted = makeComponent();
+    assert.equal((await restarted.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
+    assert.equal(server.requests.at(-1)?.headers['if-none-match'], undefined);
+    assert.ok(!(await exists(kept.localFile)), 'swept when the cache opened again');
   });
 
   it('sends no if-none-match when the copy came without an entity tag', async () => {
@@ -200,7 +255,7 @@ describe('loading a PDF document from an address', () => {
       await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), {
         message: 'Error reading PDF!',
       });
-      assert.deepEqual(await readdir(cacheDir), []);
+      assert.deepEqual(await cacheFiles(cacheDir), []);
       await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), {
         message: 'Error reading PDF!',
       });
@@ -221,7 +276,7 @@ describe('loading a PDF document from an address', () => {
   it('fails clearly on a 304 when there is no earlier copy, storing nothing', async () => {
     server.on('/a.pdf', answer(304, { etag: '"v1"' }));
     await assert.rejects(component.loadDocument(`${server.origin}/a.pdf`), /304 Not Modified/);
-    assert.deepEqual(await readdir(cacheDir), []);
+    assert.deepEqual(await cacheFiles(cacheDir), []);
   });
 
   it('gives two loads of one address at once one transfer and one sound copy', async () => {
@@ -273,10 +328,10 @@ describe('loading a PDF document from an address', () => {
     assert.ok(!names.includes(basename(copies[1] ?? '')), 'the least recently used is gone');
     assert.ok(names.includes(basename(copies[0] ?? '')), 'a copy used again stays');
     const index = JSON.parse(await readFile(await newestIndex(cacheDir), 'utf8')) as {
-      entries: { address: string }[];
+      entries: { key: string }[];
     };
     assert.equal(index.entries.length, DOCUMENT_CACHE_CAPACITY);
-    assert.ok(!index.entries.some((entry) => entry.address === address(1)));
+    assert.ok(!index.entries.some((entry) => entry.key === address(1)));
 
     const before = server.requests.length;
     await component.loadDocument(address(1));
@@ -295,7 +350,7 @@ describe('loading a PDF document from an address', () => {
     const restarted = makeComponent();
     assert.deepEqual(await restarted.loadDocument(`${server.origin}/a.pdf`), first);
     assert.equal(server.requests.length, 1);
-    const names = await readdir(cacheDir);
+    const names = await cacheFiles(cacheDir);
     assert.deepEqual(
       names.filter((name) => !INDEX_NAME.test(name)),
       [basename(first.localFile)],
@@ -353,6 +408,43 @@ describe('loading a PDF document from an address', () => {
     assert.equal(server.requests.length, 2);
   });
 
+  it('keeps one copy of a document whatever fragment its address has, and never sends one', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    const first = await component.loadDocument(`${server.origin}/a.pdf#page=1`);
+    const together = await Promise.all([
+      component.loadDocument(`${server.origin}/a.pdf#page=2`),
+      component.loadDocument(`${server.origin}/a.pdf`),
+    ]);
+    assert.deepEqual(together, [first, first]);
+    assert.deepEqual(
+      server.requests.map((request) => request.target),
+      ['/a.pdf'],
+    );
+  });
+
+  it('sends the credentials of an address but keeps none of them on disk', async () => {
+    server.on('/a.pdf', answer(200, {}, threePages));
+    const { host } = new URL(server.origin);
+    const alice = `http://alice:s3cret-one@${host}/a.pdf`;
+    const first = await component.loadDocument(alice);
+    assert.deepEqual(await component.loadDocument(`${alice}#page=2`), first);
+    const bob = await component.loadDocument(`http://bob:s3cret-two@${host}/a.pdf`);
+    const anonymous = await component.loadDocument(`${server.origin}/a.pdf`);
+    assert.equal(new Set([first.localFile, bob.localFile, anonymous.localFile]).size, 3);
+    assert.deepEqual(
+      server.requests.map((request) => request.headers.authorization),
+      [`Basic ${btoa('alice:s3cret-one')}`, `Basic ${btoa('bob:s3cret-two')}`, undefined],
+    );
+    for (const [name, content] of Object.entries(await folderState(cacheDir))) {
+      const text = `${name}\n${Buffer.from(content, 'base64').toString('latin1')}`;
+      for (const secret of ['alice', 'bob', 's3cret']) {
+        assert.ok(!text.includes(secret), `${secret} in ${name}`);
+      }
+    }
+    const index = await readFile(await newestIndex(cacheDir), 'utf8');
+    assert.ok(index.includes(`http://${host}/a.pdf`), 'the address less its user information');
+  });
+
   it('passes a failed connection on unchanged', async () => {
     const closed = await startDocumentServer();
     const address = `${closed.origin}/a.pdf`;
@@ -407,5 +499,34 @@ describe('loading over https', () => {
     await assert.rejects(plain.loadDocument(`${server.origin}/a.pdf`), {
       code: 'DEPTH_ZERO_SELF_SIGNED_CERT',
     });
+  });
+
+  it('follows redirects within https, and refuses one to plain http, storing nothing', async () => {
+    const plain = await startDocumentServer();
+    try {
+      plain.on('/a.pdf', answer(200, {}, await makePdf(2)));
+      server.on('/moved.pdf', answer(301, { location: '/a.pdf' }));
+      server.on('/down.pdf', answer(302, { location: `${plain.origin}/a.pdf` }));
+      const cacheDir = join(folder.path, 'downgrade');
+      const component = createNodePdfComponent({
+        cacheDir,
+        renderDir: join(folder.path, 'r'),
+        tls: { ca: certificate },
+      });
+      assert.equal((await component.loadDocument(`${server.origin}/moved.pdf`)).pageCount, 2);
+      const stored = await folderState(cacheDir);
+      const address = `${server.origin}/down.pdf`;
+      await assert.rejects(component.loadDocument(address), (error: unknown) => {
+        assert.ok(error instanceof InsecureRedirectError);
+        assert.equal(error.uri, address);
+        assert.equal(error.location, `${plain.origin}/a.pdf`);
+        assert.match(error.message, /redirects from https to plain http/);
+        return true;
+      });
+      assert.deepEqual(plain.requests, []);
+      assert.deepEqual(await folderState(cacheDir), stored);
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { freshnessSeconds } from './cacheControl';
+import { forbidsStoring, freshnessSeconds } from './cacheControl';
+import { cacheKeyOf } from './cacheKey';
 import type { Clock } from './clock';
 import type { CachedCopy, DocumentCache, Freshness } from './documentCache';
 import type { HttpClient, HttpResponse } from './httpClient';
@@ -18,52 +19,60 @@ export interface DocumentLoadParts {
 }
 
 /**
- * A load operation over the given parts. Loads of one address that overlap share one run, so
- * a copy is never written by two transfers at once. A run is forgotten before its callers see
- * its outcome, and the HTTP client's timeouts end every run, so a failed load is never joined.
+ * A load operation over the given parts. Loads of one copy (one cache key) that overlap share
+ * one run, so a copy is never written by two transfers at once. A run is forgotten before its
+ * callers see its outcome, and the HTTP client's timeouts end every run, so a failed load is
+ * never joined.
  */
 export function createDocumentLoader(
   parts: DocumentLoadParts,
 ): (address: string) => Promise<PdfDocument> {
   const running = new Map<string, Promise<PdfDocument>>();
   return (address) => {
-    const shared = running.get(address);
+    const key = cacheKeyOf(address);
+    const shared = running.get(key);
     if (shared !== undefined) return shared;
-    const load = loadPdfDocument(parts, address).finally(() => running.delete(address));
-    running.set(address, load);
+    const load = loadPdfDocument(parts, address).finally(() => running.delete(key));
+    running.set(key, load);
     return load;
   };
 }
 
-/** Loads a PDF document from an address through the cache. */
+/**
+ * Loads a PDF document from an address through the cache. The request is made to the address
+ * as given; the copy is kept under its cache key.
+ */
 export async function loadPdfDocument(
   parts: DocumentLoadParts,
   address: string,
 ): Promise<PdfDocument> {
   const { http, cache, clock } = parts;
-  const earlier = await cache.lookup(address);
-  if (earlier !== undefined && earlier.freshUntil > clock.now()) {
-    cache.noteUse(address);
-    return documentOfCopy(parts, address, earlier);
+  const key = cacheKeyOf(address);
+  const earlier = await cache.lookup(key);
+  // A "no-store" copy is never used without asking, whatever the clock says.
+  if (earlier !== undefined && !earlier.noStore && earlier.freshUntil > clock.now()) {
+    cache.noteUse(key);
+    return documentOfCopy(parts, key, earlier);
   }
   const headers: Record<string, string> =
     earlier?.entityTag === undefined ? {} : { 'if-none-match': earlier.entityTag };
   const response = await http.get(address, headers);
-  const freshness = freshnessOf(response, clock.now());
+  const arrival = clock.now();
   switch (response.status) {
     case 200:
     case 202:
-      return storeNewCopy(parts, address, response, freshness);
+      return storeNewCopy(parts, key, address, response, freshnessOf(response, arrival, false));
     case 304: {
       await response.discardBody();
-      const kept = await cache.refresh(address, {
+      const freshness = freshnessOf(response, arrival, earlier?.noStore ?? false);
+      const kept = await cache.refresh(key, {
+        ...freshness,
         entityTag: freshness.entityTag ?? earlier?.entityTag,
-        freshUntil: freshness.freshUntil,
       });
       if (kept === undefined) {
         throw new Error(`${address} answered 304 Not Modified, but the cache holds no copy of it`);
       }
-      return documentOfCopy(parts, address, kept);
+      return documentOfCopy(parts, key, kept);
     }
     default:
       await response.discardBody();
@@ -71,16 +80,24 @@ export async function loadPdfDocument(
   }
 }
 
-function freshnessOf(response: HttpResponse, arrival: number): Freshness {
+/**
+ * The freshness an answer gives. "no-store" makes the copy stale at once, as "no-cache" does;
+ * a 304 without "cache-control" leaves the stored copy's "no-store" as it was.
+ */
+function freshnessOf(response: HttpResponse, arrival: number, storedNoStore: boolean): Freshness {
+  const cacheControl = response.header('cache-control');
+  const noStore = cacheControl === undefined ? storedNoStore : forbidsStoring(cacheControl);
   return {
     entityTag: response.header('etag'),
-    freshUntil: arrival + freshnessSeconds(response.header('cache-control')) * 1000,
+    freshUntil: arrival + (noStore ? 0 : freshnessSeconds(cacheControl) * 1000),
+    noStore,
   };
 }
 
 // The body is counted before it replaces the earlier copy, so a broken download loses nothing.
 async function storeNewCopy(
   { cache, renderer, maxDocumentBytes }: DocumentLoadParts,
+  key: string,
   address: string,
   response: HttpResponse,
   freshness: Freshness,
@@ -89,7 +106,7 @@ async function storeNewCopy(
     await response.discardBody();
     throw new DocumentTooLargeError(address, maxDocumentBytes);
   }
-  const incoming = await cache.incomingFile(address);
+  const incoming = await cache.incomingFile(key);
   let pageCount: number;
   let size: number;
   try {
@@ -100,7 +117,7 @@ async function storeNewCopy(
     await cache.discard(incoming).catch(() => undefined);
     throw error;
   }
-  const copy = await cache.storeCopy(address, incoming, freshness, size);
+  const copy = await cache.storeCopy(key, incoming, freshness, size);
   return { localFile: copy.localFile, pageCount };
 }
 
@@ -113,13 +130,13 @@ function announcedLength(response: HttpResponse): number {
 // A copy the renderer cannot read would fail every load while fresh: it is dropped instead.
 async function documentOfCopy(
   { cache, renderer }: DocumentLoadParts,
-  address: string,
+  key: string,
   copy: CachedCopy,
 ): Promise<PdfDocument> {
   try {
     return { localFile: copy.localFile, pageCount: await countPages(renderer, copy.localFile) };
   } catch (error) {
-    await cache.drop(address);
+    await cache.drop(key);
     throw error;
   }
 }

@@ -23,3 +23,33 @@ export class DocumentTooLargeError extends Error {
     this.maxBytes = maxBytes;
   }
 }
+
+/** An https address that redirects to plain http: the document would come unprotected. */
+export class InsecureRedirectError extends Error {
+  /** The address that was requested. */
+  readonly uri: string;
+  /** The http address it was sent on to. */
+  readonly location: string;
+
+  constructor(uri: string, location: string) {
+    super(`${uri} redirects from https to plain http (${location}): refused`);
+    this.name = 'InsecureRedirectError';
+    this.uri = uri;
+    this.location = location;
+  }
+}
+
+/** Throws an InsecureRedirectError when a redirect from `from` to `to` leaves https for http. */
+export function refuseDowngrade(uri: string, from: string, to: string): void {
+  if (protocolOf(from) === 'https:' && protocolOf(to) === 'http:') {
+    throw new InsecureRedirectError(uri, to);
+  }
+}
+
+function protocolOf(address: string): string | undefined {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return undefined;
+  }
+}

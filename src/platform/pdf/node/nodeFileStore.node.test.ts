@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { makeTempFolder } from '../testSupport/tempFolder';
+import { LOCK_NAME } from './folderLock';
 import { createNodeFileStore } from './nodeFileStore';
 
 describe('the Node file store', () => {
@@ -38,7 +39,7 @@ describe('the Node file store', () => {
       await assert.rejects(store.remove(name), /Not a plain file name/);
     }
     assert.deepEqual(await readdir(folder.path), ['store']);
-    assert.deepEqual(await readdir(join(folder.path, 'store')), []);
+    assert.deepEqual(await readdir(join(folder.path, 'store')), [LOCK_NAME]);
   });
 
   it('writes, reads and removes files, and takes missing ones calmly', async () => {

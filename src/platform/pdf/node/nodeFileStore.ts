@@ -1,20 +1,27 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { plainFileName, type FileStore } from '../load/fileStore';
+import { isPlainFileName, plainFileName, type FileStore } from '../load/fileStore';
+import { lockFolder } from './folderLock';
 
-/** A file store on a folder of the local disk. */
+/**
+ * A file store on a folder of the local disk. Two processes can open one folder here (two
+ * preview hosts, say), so the first to prepare it holds it until it exits.
+ */
 export function createNodeFileStore(folder: string): FileStore {
   const pathOf = (name: string): string => join(folder, plainFileName(name));
   return {
     async prepare() {
       await mkdir(folder, { recursive: true });
+      await lockFolder(folder);
     },
     pathOf,
     async list() {
       try {
         const entries = await readdir(folder, { withFileTypes: true });
-        return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+        return entries
+          .filter((entry) => entry.isFile() && isPlainFileName(entry.name))
+          .map((entry) => entry.name);
       } catch (error) {
         if (isMissing(error)) return [];
         throw error;

@@ -3,6 +3,7 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { TLSSocket } from 'node:tls';
 
 import type { HttpClient, HttpResponse } from '../load/httpClient';
 import {
@@ -12,7 +13,7 @@ import {
   type StallTimer,
   type TransferTimeouts,
 } from '../load/stallTimer';
-import { DocumentTooLargeError } from '../load/transferErrors';
+import { DocumentTooLargeError, refuseDowngrade } from '../load/transferErrors';
 
 export interface NodeHttpClientOptions {
   /**
@@ -22,7 +23,8 @@ export interface NodeHttpClientOptions {
   readonly ca?: string | Buffer | readonly (string | Buffer)[];
 }
 
-// Phones' HTTP stacks follow redirects; so does this client, as far as theirs do.
+// Phones' HTTP stacks follow redirects; so does this client, as far as theirs do, but never
+// from https to http.
 const MAX_REDIRECTS = 20;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
@@ -58,9 +60,11 @@ export function createNodeHttpClient(
     if (REDIRECTS.has(answer.message.statusCode ?? 0) && location !== undefined) {
       discard(answer);
       if (redirects >= MAX_REDIRECTS) throw new Error(`Too many redirects from ${requested}`);
-      return get(requested, new URL(location, url).href, headers, redirects + 1);
+      const next = new URL(location, url).href;
+      refuseDowngrade(requested, url.href, next);
+      return get(requested, next, headers, redirects + 1);
     }
-    return responseOf(answer, requested, timeouts);
+    return responseOf(answer, requested);
   }
 
   function send(
@@ -103,7 +107,11 @@ export function createNodeHttpClient(
   return { get: (address, headers) => get(address, address, headers) };
 }
 
-// A socket of the keep-alive pool is connected already; a new one gets the connect limit first.
+/**
+ * A socket of the keep-alive pool is connected already; a new one gets the connect limit first.
+ * From then on every byte that arrives, of the headers or of the body, starts the idle limit
+ * again, until the transfer is over and the socket goes back to the pool.
+ */
 function watchConnection(
   outgoing: ClientRequest,
   stall: StallTimer,
@@ -112,17 +120,17 @@ function watchConnection(
 ): void {
   const waitForData = (): void => stall.arm(readTimeoutMs, () => noData(address, readTimeoutMs));
   outgoing.once('socket', (socket) => {
+    socket.on('data', waitForData);
+    outgoing.once('close', () => socket.off('data', waitForData));
     if (!socket.connecting) return waitForData();
     stall.arm(connectTimeoutMs, () => noConnection(address, connectTimeoutMs));
     socket.once('connect', waitForData);
+    // A TLS handshake sends bytes no 'data' event shows.
+    if (socket instanceof TLSSocket) socket.once('secureConnect', waitForData);
   });
 }
 
-function responseOf(
-  answer: Answer,
-  address: string,
-  { readTimeoutMs }: TransferTimeouts,
-): HttpResponse {
+function responseOf(answer: Answer, address: string): HttpResponse {
   const { message, stall } = answer;
   return {
     status: message.statusCode ?? 0,
@@ -136,7 +144,6 @@ function responseOf(
         transform(chunk: Buffer, _encoding, done) {
           length += chunk.length;
           if (length > maxBytes) return done(new DocumentTooLargeError(address, maxBytes));
-          stall.arm(readTimeoutMs, () => noData(address, readTimeoutMs));
           done(null, chunk);
         },
       });

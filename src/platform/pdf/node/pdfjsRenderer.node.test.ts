@@ -137,6 +137,28 @@ describe('the pdf.js renderer', () => {
     assert.deepEqual(await readdir(renderDir), [fileURLToPath(image.uri).split('/').pop()]);
   });
 
+  it('never closes a document while it is drawn or counted, however many are asked for', async () => {
+    const renderer = createPdfjsRenderer({
+      renderDir: join(folder.path, 'many'),
+      openDocuments: 4,
+    });
+    const files: string[] = [];
+    for (let n = 0; n < 20; n++) {
+      files.push(join(folder.path, `many-${n}.pdf`));
+      await writeFile(files[n] ?? '', await makePdf(2));
+    }
+    const drawn = await Promise.allSettled(
+      files.flatMap((file, n) => [
+        renderer.renderPage(file, 1 + (n % 2), 30, 40, `view ${n}`),
+        renderer.pageCount(file),
+      ]),
+    );
+    assert.deepEqual(
+      drawn.filter((outcome) => outcome.status === 'rejected'),
+      [],
+    );
+  });
+
   it('sees a file replaced under the same name', async () => {
     const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'replaced') });
     const file = join(folder.path, 'replaced.pdf');

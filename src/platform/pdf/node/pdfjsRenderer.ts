@@ -23,6 +23,13 @@ export interface PdfjsRendererOptions {
   readonly openDocuments?: number;
 }
 
+/** An open document taken into use by a call; `done` ends the use. */
+interface PdfInUse {
+  readonly identity: string;
+  readonly pdf: OpenPdf;
+  done(): void;
+}
+
 /** pdf.js's Node canvas factory, which draws with its own copy of @napi-rs/canvas. */
 interface CanvasFactory {
   create(width: number, height: number): Drawing;
@@ -42,6 +49,9 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
   }
   // Keyed by the file's identity, so a download counted before its rename is still open after.
   const opened = new Map<string, Promise<OpenPdf>>();
+  // Calls under way per document: a document in use is closed neither by the bound nor by a
+  // clearing, which both wait for its last use to end.
+  const uses = new Map<string, number>();
   const owners = new RenderOwners();
   // Looking for an image file, storing one and sweeping the folder take turns, so that a sweep
   // never deletes a file between another owner's finding it and showing it.
@@ -57,39 +67,61 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
   // Not cleared with the page images: counting a copy again would parse it again.
   const pageCounts = createPageCountMemory();
 
-  /** The file's document; `statted` is its identity when the caller has just read it. */
-  async function pdfOf(
-    path: string,
-    statted?: string,
-  ): Promise<{ identity: string; pdf: OpenPdf }> {
-    const seen = known(statted ?? identityOf(await stat(path)));
-    if (seen !== undefined) return seen;
+  /**
+   * The file's document, in use until `done` is called; `statted` is its identity when the
+   * caller has just read it.
+   */
+  async function usePdf(path: string, statted?: string): Promise<PdfInUse> {
+    const identity = statted ?? identityOf(await stat(path));
+    const known = opened.get(identity);
+    if (known !== undefined) return inUse(identity, known);
     const file = await openLocalFile(path);
-    const raced = known(file.identity);
+    const raced = opened.get(file.identity);
     if (raced !== undefined) {
-      await file.handle.close();
-      return raced;
+      file.handle.close().catch(() => undefined);
+      return inUse(file.identity, raced);
     }
     const pdf = openPdf(file);
     opened.set(file.identity, pdf);
     pdf.catch(() => {
       if (opened.get(file.identity) === pdf) opened.delete(file.identity);
     });
-    for (const [identity, old] of opened) {
-      if (opened.size <= openDocuments) break;
-      opened.delete(identity);
-      void closeQuietly(old);
-    }
-    return { identity: file.identity, pdf: await pdf };
+    const use = inUse(file.identity, pdf);
+    keepBound();
+    return use;
   }
 
-  /** The document open for the identity, moved to the most recently used end. */
-  function known(identity: string): Promise<{ identity: string; pdf: OpenPdf }> | undefined {
-    const pdf = opened.get(identity);
-    if (pdf === undefined) return undefined;
+  /** Takes an open document into use, as the most recently used one. */
+  function inUse(identity: string, pdf: Promise<OpenPdf>): Promise<PdfInUse> {
     opened.delete(identity);
     opened.set(identity, pdf);
-    return pdf.then((open) => ({ identity, pdf: open }));
+    uses.set(identity, (uses.get(identity) ?? 0) + 1);
+    let ended = false;
+    const done = (): void => {
+      if (ended) return;
+      ended = true;
+      const left = (uses.get(identity) ?? 1) - 1;
+      if (left > 0) uses.set(identity, left);
+      else uses.delete(identity);
+      keepBound();
+    };
+    return pdf.then(
+      (open) => ({ identity, pdf: open, done }),
+      (error: unknown) => {
+        done();
+        throw error;
+      },
+    );
+  }
+
+  /** Closes the least recently used documents beyond the bound that nothing uses now. */
+  function keepBound(): void {
+    for (const [identity, pdf] of opened) {
+      if (opened.size <= openDocuments) break;
+      if (uses.has(identity)) continue;
+      opened.delete(identity);
+      void closeQuietly(pdf);
+    }
   }
 
   async function renderPage(
@@ -105,10 +137,21 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
     if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) {
       throw new RangeError(`Not a size to render into: ${width}×${height}`);
     }
-    const {
-      identity,
-      pdf: { document },
-    } = await pdfOf(file);
+    const use = await usePdf(file);
+    try {
+      return await drawPage(use, pageNumber, width, height, owner);
+    } finally {
+      use.done();
+    }
+  }
+
+  async function drawPage(
+    { identity, pdf: { document } }: PdfInUse,
+    pageNumber: number,
+    width: number,
+    height: number,
+    owner: RenderOwner,
+  ): Promise<PageImage> {
     if (pageNumber > document.numPages) {
       throw new RangeError(`Page ${pageNumber} is not in 1…${document.numPages}`);
     }
@@ -154,7 +197,8 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
       const statted = identityOf(await stat(file));
       const remembered = pageCounts.recall(statted);
       if (remembered !== undefined) return remembered;
-      const { identity, pdf } = await pdfOf(file, statted);
+      const { identity, pdf, done } = await usePdf(file, statted);
+      done();
       pageCounts.remember(identity, pdf.document.numPages);
       return pdf.document.numPages;
     },
@@ -163,7 +207,7 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
       owners.clear(owner);
       const closing: Promise<void>[] = [];
       for (const [identity, pdf] of opened) {
-        if (owners.isDocumentHeld(identity)) continue;
+        if (owners.isDocumentHeld(identity) || uses.has(identity)) continue;
         opened.delete(identity);
         closing.push(closeQuietly(pdf));
       }

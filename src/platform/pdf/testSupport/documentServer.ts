@@ -102,6 +102,43 @@ export function inPieces(body: Buffer, pieces: number, gapMs: number, stall = fa
   };
 }
 
+/** A handler that sends its status and headers after `headersMs`, and the body `bodyMs` later. */
+export function late(body: Buffer, headersMs: number, bodyMs: number): Handler {
+  return (_request, response) => {
+    const timers = [
+      setTimeout(() => {
+        response.writeHead(200, { 'content-length': body.length });
+        response.flushHeaders();
+      }, headersMs),
+      setTimeout(() => response.end(body), headersMs + bodyMs),
+    ];
+    response.on('close', () => timers.forEach(clearTimeout));
+  };
+}
+
+/**
+ * A handler that writes the status line and headers onto the connection one byte every
+ * `gapMs`, then the body; with `stall`, only the first half of the head.
+ */
+export function tricklingHead(body: Buffer, gapMs: number, stall = false): Handler {
+  return (_request, response) => {
+    const { socket } = response;
+    if (socket === null) return;
+    const head = Buffer.from(`HTTP/1.1 200 OK\r\ncontent-length: ${body.length}\r\n\r\n`);
+    const last = stall ? Math.floor(head.length / 2) : head.length;
+    let sent = 0;
+    const timer = setInterval(() => {
+      socket.write(head.subarray(sent, sent + 1));
+      sent += 1;
+      if (sent < last) return;
+      clearInterval(timer);
+      // The answer bypasses the server's own, so its connection ends with it.
+      if (!stall) socket.end(body);
+    }, gapMs);
+    socket.on('close', () => clearInterval(timer));
+  };
+}
+
 /** A handler that sends the chunk again and again, without a length, until the client leaves. */
 export function endless(chunk: Buffer, headers: Record<string, string> = {}): Handler {
   return (_request, response) => {
