@@ -14,9 +14,11 @@ const id = z.number().int().nonnegative();
 const viewSize = z.object({ width: length, height: length });
 
 const settings = z.object({
+  platform: z.enum(['android', 'ios']),
   initialUrl: z.string(),
   javaScriptEnabled: z.boolean(),
   channels: z.array(z.string()),
+  channelOrigins: z.record(z.string(), z.array(z.string())),
   userAgent: z.string(),
   zoomEnabled: z.boolean(),
   mediaRequiresUserAction: z.boolean(),
@@ -91,7 +93,8 @@ const appMessage = z.discriminatedUnion('kind', [
     text: z.string().optional(),
   }),
   z.object({ kind: z.literal('answerSelectList'), id, index: id.nullable() }),
-  z.object({ kind: z.literal('screenshot') }),
+  z.object({ kind: z.literal('screenshot'), png: z.base64() }),
+  z.object({ kind: z.literal('screenshotFailed'), problem: z.string() }),
 ]) satisfies z.ZodType<AppMessage>;
 
 export type CheckedAppMessage = z.infer<typeof appMessage>;

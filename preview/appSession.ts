@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import type { HostMessage } from '../src/platform/preview/previewBridge';
 import { encodeFrame } from '../src/platform/preview/frameMessage';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
+import type { PdfDocument } from '../src/platform/pdf/types';
 import { mailtoPrefix, whatsAppSendPrefix } from '../src/web_screen/navigationRules';
 import { readAppMessage, type CheckedCall } from './appMessages';
 import { log } from './log';
@@ -16,8 +17,8 @@ export interface SessionServices {
   readonly documents: PdfComponent;
   /** The app closed itself. */
   readonly onAppClosed: () => void;
-  /** Saves a PNG of the phone screen, and says where. */
-  readonly saveScreenshot: () => Promise<void>;
+  /** Saves the PNG of the phone screen that the page drew, and says where. */
+  readonly saveScreenshot: (png: Buffer) => Promise<void>;
   /** The web view's engine could not start: the preview cannot run. */
   readonly onEngineFailed: (error: Error) => void;
 }
@@ -94,8 +95,11 @@ export class AppSession {
         return;
       case 'screenshot':
         this.services
-          .saveScreenshot()
+          .saveScreenshot(Buffer.from(message.png, 'base64'))
           .catch((error: Error) => log(`no screenshot: ${error.message}`));
+        return;
+      case 'screenshotFailed':
+        log(`no screenshot: ${message.problem}`);
         return;
     }
   }
@@ -120,7 +124,7 @@ export class AppSession {
       case 'launch':
         return this.services.launch(handedToSystem(call.args.address));
       case 'loadDocument':
-        return documents.loadDocument(webAddress(call.args.address));
+        return this.loadDocument(webAddress(call.args.address));
       case 'pageCount':
         return documents.renderer.pageCount(call.args.localFile);
       case 'renderPage': {
@@ -131,6 +135,18 @@ export class AppSession {
         return documents.renderer.clearCache(call.args.owner);
       case 'copyFromWebView':
         return this.webView.copy(call.args.key);
+    }
+  }
+
+  // The app shows only "Error open pdf": the terminal says why, or that the document opened.
+  private async loadDocument(address: string): Promise<PdfDocument> {
+    try {
+      const document = await this.services.documents.loadDocument(address);
+      log(`a document screen opens for ${address} (${document.pageCount} pages)`);
+      return document;
+    } catch (error) {
+      log(`the document ${address} did not load: ${reasonOf(error)}`);
+      throw error;
     }
   }
 
@@ -152,6 +168,14 @@ export class AppSession {
       if (next) this.send(next);
     });
   }
+}
+
+/** An error's message, and what caused it where that says more. */
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const { cause } = error;
+  if (cause === undefined) return error.message;
+  return `${error.message} (${cause instanceof Error ? cause.message : String(cause)})`;
 }
 
 /** Only what the app's navigation policy hands to the system ever reaches the launcher. */

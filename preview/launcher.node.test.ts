@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, mock, test } from 'node:test';
 
 import { launchAddress } from './launcher';
 
@@ -22,16 +22,53 @@ before(async () => {
 
 after(() => rm(folder, { recursive: true, force: true }));
 
-test('the answer follows the program: status 0 is true, anything else false', async () => {
-  const cases: [string, () => Promise<string>, boolean][] = [
-    ['exits 0', () => program('takes', 'exit 0'), true],
-    ['exits 1', () => program('refuses', 'exit 1'), false],
-    ['is killed', () => program('dies', 'kill -9 $$'), false],
-    ['is not there', async () => join(folder, 'missing'), false],
-    ['may not run', () => program('locked', 'exit 0', 0o644), false],
+/** What `run` wrote on standard error. */
+async function said(run: () => Promise<unknown>): Promise<string> {
+  let text = '';
+  const write = mock.method(process.stderr, 'write', (chunk: string | Uint8Array) => {
+    text += String(chunk);
+    return true;
+  });
+  try {
+    await run();
+  } finally {
+    write.mock.restore();
+  }
+  return text;
+}
+
+test('the answer follows the program: status 0 is true, anything else false, said in one line', async () => {
+  const address = 'mailto:a@b.example';
+  const cases: [string, () => Promise<string>, boolean, RegExp | ''][] = [
+    ['exits 0', () => program('takes', 'echo started; exit 0'), true, ''],
+    ['exits 1', () => program('refuses', 'exit 1'), false, /refuses exited with status 1$/],
+    ['is killed', () => program('dies', 'kill -9 $$'), false, /dies was ended by SIGKILL$/],
+    ['is not there', async () => join(folder, 'missing'), false, /could not be run \(ENOENT\)$/],
+    [
+      'may not run',
+      () => program('locked', 'exit 0', 0o644),
+      false,
+      /could not be run \(EACCES\)$/,
+    ],
+    [
+      'talks and fails',
+      () => program('noisy', 'for i in 1 2 3 4 5; do echo "warning $i" >&2; done; exit 4'),
+      false,
+      /noisy exited with status 4$/,
+    ],
   ];
-  for (const [what, make, expected] of cases) {
-    assert.equal(await launchAddress(await make(), 'mailto:a@b.example'), expected, what);
+  for (const [what, make, expected, line] of cases) {
+    const launcher = await make();
+    let answer: boolean | undefined;
+    const text = await said(async () => (answer = await launchAddress(launcher, address)));
+    assert.equal(answer, expected, what);
+    if (line === '') {
+      assert.equal(text, '', what);
+    } else {
+      assert.equal(text.split('\n').length, 2, `${what}: one line, ${JSON.stringify(text)}`);
+      assert.match(text.trimEnd(), new RegExp(`^preview: nothing took ${address}: .*`), what);
+      assert.match(text.trimEnd(), line, what);
+    }
   }
 });
 
@@ -48,7 +85,10 @@ test('an address that reads as an option is never handed over', async () => {
   const record = join(folder, 'ran');
   const launcher = await program('records-run', `touch '${record}'`);
   for (const address of ['--version', '-h', '--', '-']) {
-    assert.equal(await launchAddress(launcher, address), false, address);
+    const text = await said(async () =>
+      assert.equal(await launchAddress(launcher, address), false, address),
+    );
+    assert.match(text, /an address that reads as an option is not handed to/);
   }
   assert.equal(existsSync(record), false);
 });

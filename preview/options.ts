@@ -14,6 +14,8 @@ export interface PreviewOptions {
   readonly hostResolverRules: string | undefined;
   /** Where the Screenshot control saves its pictures. */
   readonly screenshotDir: string;
+  /** Build the app again on every change of its sources, and start it afresh in the preview. */
+  readonly watch: boolean;
 }
 
 export const defaultPort = 8420;
@@ -44,6 +46,8 @@ Options:
   --screenshot-dir DIR      where Screenshot saves its PNG files (default: the folder npm start
                             was run from); it works in the preview's own window (a display,
                             or --headless)
+  --watch                   build the app again whenever one of its sources changes, and start
+                            it afresh in the open preview page (the host keeps running)
   --help                    show this text
 `;
 
@@ -80,6 +84,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     hostResolverRules: rules,
     // npm runs the script in the project; INIT_CWD is where the person typed npm start.
     screenshotDir: resolve(screenshotDir ?? process.env.INIT_CWD ?? process.cwd()),
+    watch: values.watch ?? false,
   };
 }
 
@@ -93,6 +98,7 @@ const optionTypes = {
   launcher: { type: 'string' },
   'host-resolver-rules': { type: 'string' },
   'screenshot-dir': { type: 'string' },
+  watch: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 

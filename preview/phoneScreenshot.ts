@@ -1,19 +1,18 @@
-/** The Screenshot control: a PNG of the phone screen as the preview page shows it. */
+/** The Screenshot control's files: each PNG the preview page drew, under a name of its time. */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** The phone screen's element in the preview page. */
-export const phoneScreenLabel = 'Phone screen';
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Writes the PNG that `capture` takes in `dir` under a name of its time; answers the file. */
-export async function savePhoneScreenshot(
-  capture: () => Promise<Buffer>,
-  dir: string,
-): Promise<string> {
-  const png = await capture();
+/** Writes `png` in `dir`; answers the file. Anything but a PNG is refused. */
+export async function savePhoneScreenshot(png: Buffer, dir: string): Promise<string> {
+  if (!png.subarray(0, pngSignature.length).equals(pngSignature)) {
+    throw new Error('the page sent no PNG');
+  }
   await mkdir(dir, { recursive: true });
   const file = join(dir, `velnor-preview-${timeStamp(new Date())}.png`);
-  await writeFile(file, png);
+  // Never over another file: two in one millisecond keep both.
+  await writeFile(file, png, { flag: 'wx' });
   return file;
 }
 

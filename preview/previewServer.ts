@@ -1,7 +1,7 @@
 /**
  * The preview page's server on 127.0.0.1: the app's web build, the rendered document pages, and
- * the bridge. One page at a time holds the bridge's session and runs the app; only a page that
- * was given the run's key reaches the bridge or the rendered pages.
+ * the bridge. One page at a time holds the bridge's session and runs the app, the one opened
+ * last; only a page that was given the run's key reaches the bridge or the rendered pages.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -61,13 +61,12 @@ export class PreviewServer {
     private readonly server: Server,
     private readonly sockets: WebSocketServer,
     readonly port: number,
+    private readonly options: PreviewServerOptions,
+    private index: string,
   ) {}
 
   static async start(options: PreviewServerOptions): Promise<PreviewServer> {
-    const index = withConfig(
-      await readFile(join(options.webBuildDir, 'index.html'), 'utf8'),
-      options.config,
-    );
+    const index = await readIndex(options);
     const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
     const server = createServer();
     await new Promise<void>((done, fail) => {
@@ -77,13 +76,19 @@ export class PreviewServer {
         done();
       });
     });
-    const preview = new PreviewServer(server, sockets, (server.address() as AddressInfo).port);
+    const preview = new PreviewServer(
+      server,
+      sockets,
+      (server.address() as AddressInfo).port,
+      options,
+      index,
+    );
     server.on('request', (request, response) => {
       if (!preview.fromPreview(request)) {
         response.writeHead(403).end();
         return;
       }
-      preview.serve(request, response, index, options).catch((error: Error) => {
+      preview.serve(request, response).catch((error: Error) => {
         log(`could not answer ${request.url ?? ''}: ${error.message}`);
         response.destroy();
       });
@@ -142,12 +147,12 @@ export class PreviewServer {
   }
 
   private admit(client: WebSocket, options: PreviewServerOptions): void {
-    // A page that is leaving (a reload) gives way at once.
-    if (this.session !== null && this.session.readyState === this.session.OPEN) {
-      client.on('error', () => undefined);
-      send(client, { kind: 'busy' });
-      client.close();
-      return;
+    // The page opened last runs the app, as an emulator shows whoever looks last; the one
+    // before is told, and its session (and web view) ends.
+    const previous = this.session;
+    if (previous !== null && previous.readyState === previous.OPEN) {
+      send(previous, { kind: 'takenOver' });
+      previous.close();
     }
     this.session = client;
     // A frame the socket cannot take (too large, not WebSocket) ends this session, not the host.
@@ -159,12 +164,16 @@ export class PreviewServer {
     options.onSession(client);
   }
 
-  private async serve(
-    request: IncomingMessage,
-    response: ServerResponse,
-    index: string,
-    options: PreviewServerOptions,
-  ): Promise<void> {
+  /** A new web build: serves its page, and has the page running the app load it afresh. */
+  async takeUpNewBuild(): Promise<void> {
+    this.index = await readIndex(this.options);
+    const session = this.session;
+    if (session !== null && session.readyState === session.OPEN)
+      send(session, { kind: 'relaunch' });
+  }
+
+  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const { options } = this;
     const path = decodedPath(request.url ?? '/');
     // No other site may frame the preview and click its controls.
     response.setHeader('x-frame-options', 'DENY');
@@ -177,7 +186,7 @@ export class PreviewServer {
         'cache-control': 'no-store',
         'content-security-policy': pagePolicy(this.origin),
       });
-      response.end(index);
+      response.end(this.index);
     } else if (path?.startsWith(rendersPath)) {
       if (path.startsWith(this.rendersPrefix)) {
         await sendFile(
@@ -211,11 +220,19 @@ function pagePolicy(origin: string): string {
     // Web view frames are shown from blobs.
     "img-src 'self' blob: data:",
     "font-src 'self' data:",
-    `connect-src 'self' ${origin.replace(/^http:/, 'ws:')}`,
+    // The bridge; blobs for the Screenshot control, which reads the web view's picture back.
+    `connect-src 'self' blob: ${origin.replace(/^http:/, 'ws:')}`,
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+async function readIndex(options: PreviewServerOptions): Promise<string> {
+  return withConfig(
+    await readFile(join(options.webBuildDir, 'index.html'), 'utf8'),
+    options.config,
+  );
 }
 
 function withConfig(index: string, config: PreviewConfig): string {

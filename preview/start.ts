@@ -14,14 +14,16 @@ import {
 import { startDemoService, type DemoService } from './demo/demoService';
 import { closeSpareBrowser, prepareSpareBrowser } from './engine/browserLaunch';
 import { launchAddress } from './launcher';
+import { reloadOnChange } from './liveReload';
 import { log } from './log';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
 import { createPreviewDocuments } from './previewDocuments';
 import { savePhoneScreenshot } from './phoneScreenshot';
 import { PreviewServer } from './previewServer';
+import { phonePixelRatio } from './phoneDensity';
 import { openWindow, type PreviewWindow } from './previewWindow';
 import { RunFolder } from './runFolder';
-import { ensureWebBuild, projectRoot, webBuildDir } from './webBuild';
+import { ensureWebBuild, projectRoot, webBuildDir, type WebBuildRun } from './webBuild';
 
 const phoneScreen = { width: 412, height: 915 };
 
@@ -87,6 +89,14 @@ function endRunOnExit(running: Running): void {
   process.on('unhandledRejection', failed);
 }
 
+function webBuildRun(folder: RunFolder, running: Running): WebBuildRun {
+  return {
+    scratchDir: folder.path,
+    adopt: (child) => folder.adopt(child),
+    signal: running.build.signal,
+  };
+}
+
 async function run(options: PreviewOptions, running: Running): Promise<void> {
   const trusted: TrustedCertificate[] = [];
   for (const file of options.trustCerts) {
@@ -99,11 +109,7 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
 
   const folder = await RunFolder.create(join(projectRoot, '.preview-data'), cleanupScript);
   running.folder = folder;
-  await ensureWebBuild({
-    scratchDir: folder.path,
-    adopt: (child) => folder.adopt(child),
-    signal: running.build.signal,
-  });
+  await ensureWebBuild(webBuildRun(folder, running));
   try {
     await serve(options, trusted, running, folder);
   } catch (error) {
@@ -141,6 +147,7 @@ async function serve(
     trustedOrigins: [new URL(`https://${loginHost}`).origin],
     topInset: options.topInset,
     screen: phoneScreen,
+    pixelRatio: phonePixelRatio,
   };
 
   const documents = createPreviewDocuments({
@@ -165,18 +172,8 @@ async function serve(
           log('the app has closed');
           void stop(running, 0);
         },
-        saveScreenshot: async () => {
-          const window = running.window;
-          if (window === undefined) {
-            throw new Error(
-              "Screenshot works in the preview's own window: start it with a display or with --headless",
-            );
-          }
-          const file = await savePhoneScreenshot(
-            () => window.capturePhoneScreen(),
-            options.screenshotDir,
-          );
-          log(`screenshot saved: ${file}`);
+        saveScreenshot: async (png) => {
+          log(`screenshot saved: ${await savePhoneScreenshot(png, options.screenshotDir)}`);
         },
         onEngineFailed: (error) => {
           log(`the web view's engine did not start: ${error.message}`);
@@ -188,6 +185,12 @@ async function serve(
     },
   });
   running.server = server;
+  if (options.watch) {
+    reloadOnChange(
+      () => ensureWebBuild(webBuildRun(folder, running)),
+      () => server.takeUpNewBuild(),
+    );
+  }
 
   log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);
   process.stderr.write(`Preview: ${server.url}\n`);

@@ -1,7 +1,7 @@
 /** The app's web build that the preview page runs, made again only when its sources change. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, watch } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
@@ -34,13 +34,13 @@ export interface WebBuildRun {
 }
 
 /**
- * Builds the web bundle unless the last build was made from the same sources. Without a run
- * (a build by itself), its scratch folder is one of its own beside the build.
+ * Builds the web bundle unless the last build was made from the same sources; answers whether it
+ * built. Without a run (a build by itself), its scratch folder is one of its own beside the build.
  */
-export async function ensureWebBuild(run?: WebBuildRun): Promise<void> {
+export async function ensureWebBuild(run?: WebBuildRun): Promise<boolean> {
   const stamp = await sourcesDigest();
   const built = await readFile(stampFile, 'utf8').catch(() => '');
-  if (built === stamp && existsSync(join(webBuildDir, 'index.html'))) return;
+  if (built === stamp && existsSync(join(webBuildDir, 'index.html'))) return false;
   if (run === undefined) {
     await mkdir(buildRoot, { recursive: true });
     const scratchDir = await mkdtemp(join(buildRoot, 'scratch-'));
@@ -53,9 +53,31 @@ export async function ensureWebBuild(run?: WebBuildRun): Promise<void> {
     } finally {
       await rm(scratchDir, { recursive: true, force: true });
     }
-    return;
+    return true;
   }
   await build(stamp, run);
+  return true;
+}
+
+/** Calls `onChange` whenever a file the web build is made from may have changed; answers the stop. */
+export function watchSources(onChange: () => void): () => void {
+  const watchers = [
+    ...sourceDirs
+      .map((dir) => join(projectRoot, dir))
+      .filter((dir) => existsSync(dir))
+      .map((dir) =>
+        watch(dir, { recursive: true }, (_event, file) => {
+          if (file === null || !notBundled.test(file)) onChange();
+        }),
+      ),
+    // The single files live beside much else: only theirs count.
+    watch(projectRoot, (_event, file) => {
+      if (file !== null && sourceFiles.includes(file)) onChange();
+    }),
+  ];
+  return () => {
+    for (const watcher of watchers) watcher.close();
+  };
 }
 
 async function build(stamp: string, run: WebBuildRun): Promise<void> {

@@ -6,7 +6,7 @@ import type {
   ViewSize,
   WebViewSettings,
 } from '../src/platform/preview/previewBridge';
-import { EngineWebView, type EngineEvents } from './engine/engineWebView';
+import { EngineWebView, type EngineEvents, type ScriptChannel } from './engine/engineWebView';
 import { log } from './log';
 import { phonePixelRatio } from './phoneDensity';
 
@@ -49,7 +49,7 @@ export class WebViewHost {
         userAgent: settings.userAgent,
         viewport,
         deviceScaleFactor: phonePixelRatio,
-        channels: [...settings.channels],
+        channels: channelsOf(settings),
         zoomEnabled: settings.zoomEnabled,
         javaScriptEnabled: settings.javaScriptEnabled,
         mediaRequiresUserAction: settings.mediaRequiresUserAction,
@@ -65,7 +65,7 @@ export class WebViewHost {
     this.engine = engine;
     this.takeUp();
     try {
-      await engine.load(settings.initialUrl);
+      await engine.load(settings.initialUrl, { awaitsDecision: settings.platform === 'ios' });
     } catch (error) {
       log(`the initial address cannot load: ${(error as Error).message}`);
       this.reportCreated();
@@ -199,8 +199,9 @@ export class WebViewHost {
         const to = this.wanted ?? from;
         if (from !== undefined && to !== undefined && from !== to) {
           this.applied = to;
-          if (from.channels.join('\n') !== to.channels.join('\n')) {
-            await engine.setChannels([...to.channels]);
+          const channels = channelsOf(to);
+          if (JSON.stringify(channelsOf(from)) !== JSON.stringify(channels)) {
+            await engine.setChannels(channels);
           }
           if (from.userAgent !== to.userAgent) await engine.setUserAgent(to.userAgent);
           if (
@@ -249,6 +250,15 @@ export class WebViewHost {
       addressChanged: (url) => this.send({ kind: 'address', url }),
     };
   }
+}
+
+/** Each channel with the origins whose documents get its object; a name without any has none. */
+function channelsOf(settings: WebViewSettings): ScriptChannel[] {
+  const { channelOrigins } = settings;
+  return settings.channels.map((name) => {
+    const origins = Object.hasOwn(channelOrigins, name) ? channelOrigins[name] : undefined;
+    return { name, trustedOrigins: origins ?? [] };
+  });
 }
 
 function notDelivered(error: Error): void {

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { HostProcess } from '../preview/e2e/hostProcess';
 import { PreviewPage } from '../preview/e2e/previewPage';
-import { phoneScreenLabel } from '../preview/phoneScreenshot';
+import { phoneScreenLabel } from '../src/platform/preview/phoneScreenLabel';
 
 const projectRoot = join(__dirname, '..');
 const outputDir = join(projectRoot, 'docs', 'screenshots');

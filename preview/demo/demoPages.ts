@@ -98,7 +98,7 @@ export function noticesPage(foreignOrigin: string): string {
 <button id="empty" onclick="Toaster.postMessage('')">Post an empty text<small>An empty notice</small></button>
 <button id="three" onclick="['One', 'Two', 'Three'].forEach((t) => Toaster.postMessage(t))">Post three texts
   <small>Three notices, in order</small></button>
-<p class="note">The frame below comes from another origin; the shell drops what it posts.</p>
+<p class="note">The frame below comes from another origin: it has no Toaster channel.</p>
 <iframe src="${escapeHtml(foreignOrigin)}/IL/elsewhere" height="120"></iframe>`,
   );
 }

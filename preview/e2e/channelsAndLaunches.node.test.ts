@@ -13,21 +13,34 @@ import { bigLink, html, TestService } from './testService';
 const mailto = 'mailto:someone@velnor.test?subject=hi;touch%20pwned&body=$(id)*!';
 const whatsApp = 'whatsapp://send?text=hi';
 
+// localhost is another origin for the same service: its pages and frames must not see Toaster.
+const elsewhere = (path: string): string => `'https://localhost:' + location.port + '${path}'`;
+const linkHeight = 250;
+
+/** Tells the service what the document has, by a request the test can see. */
+const saysWhatItHas = (who: string): string =>
+  `<script>fetch('/IL/said?${who}=' + typeof window.Toaster)</script>`;
+
 const pages = {
-  '/IL/login': html(`${bigLink('/IL/notices', 'notices')}${bigLink('/IL/launches', 'launches')}`),
-  // localhost is another origin for the same service; what it posts must be dropped.
-  '/IL/notices': html(`<p>notices</p><script>
-addEventListener('message', (event) => {
-  if (event.data === 'posted') Toaster.postMessage('after the frame');
-});
+  '/IL/login':
+    html(`${bigLink('/IL/notices', 'notices', linkHeight)}${bigLink('/IL/launches', 'launches', linkHeight)}
+<a id="elsewhere" style="display:block;height:${linkHeight}px;font-size:40px">elsewhere</a>
+<script>document.getElementById('elsewhere').href = ${elsewhere('/IL/elsewhere')};</script>`),
+  '/IL/notices': html(`<p>notices</p><iframe src="/IL/own-frame"></iframe><script>
+addEventListener('message', (event) => Toaster.postMessage('a frame from elsewhere sees ' + event.data));
 const frame = document.createElement('iframe');
-frame.src = 'https://localhost:' + location.port + '/IL/foreign';
+frame.src = ${elsewhere('/IL/foreign-frame')};
 document.body.append(frame);
 </script>`),
-  '/IL/foreign': html(`<script>
-Toaster.postMessage('from elsewhere');
-parent.postMessage('posted', '*');
+  '/IL/own-frame': html("<script>Toaster.postMessage('from our own frame')</script>"),
+  '/IL/foreign-frame': html(`<script>
+window.Toaster?.postMessage('posted by the foreign frame');
+parent.postMessage(typeof window.Toaster, '*');
 </script>`),
+  '/IL/elsewhere': html(
+    `<p>elsewhere</p>${saysWhatItHas('page')}<iframe src="/IL/elsewhere-frame"></iframe>`,
+  ),
+  '/IL/elsewhere-frame': html(saysWhatItHas('frame')),
   '/IL/launches': html(`${bigLink(mailto, 'mail')}${bigLink(whatsApp, 'whatsapp')}`),
 };
 
@@ -55,6 +68,23 @@ esac
     ({ host, preview } = await openPreviewSession(service, ['--launcher', launcher]));
   });
 
+  /** What the document `who` told the service it has. */
+  const said = async (who: string): Promise<string> => {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const told = service.requests.find((request) => request.path.startsWith(`/IL/said?${who}=`));
+      if (told !== undefined) return told.path;
+      if (Date.now() > deadline) throw new Error(`The ${who} said nothing`);
+      await new Promise((next) => setTimeout(next, 50));
+    }
+  };
+
+  const backToLogin = async (): Promise<void> => {
+    const mark = host.lines.length;
+    await preview.press('Back');
+    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`, mark);
+  };
+
   after(async () => {
     await preview?.close();
     await host?.stop();
@@ -62,7 +92,7 @@ esac
     await rm(folder, { recursive: true, force: true });
   });
 
-  test('texts from the service origin become notices; texts from other origins are dropped', async () => {
+  test('the service origin and its frames post notices; a frame from elsewhere has no Toaster', async () => {
     await preview.page.evaluate(() => {
       const seen: string[] = [];
       Object.assign(window, { seenTexts: seen });
@@ -72,23 +102,37 @@ esac
         characterData: true,
       });
     });
-    await preview.tap(100, 100);
-    await service.received('/IL/foreign');
-    await preview.page.getByText('after the frame').waitFor();
+    await preview.tap(100, linkHeight / 2);
+    // Notices show one at a time, in the order the frames happen to post.
+    await Promise.all([
+      preview.page.getByText(/^a frame from elsewhere sees /).waitFor(),
+      preview.page.getByText('from our own frame').waitFor(),
+    ]);
     const seen = await preview.page.evaluate(
       () => (window as unknown as { seenTexts: string[] }).seenTexts,
     );
     assert.ok(
-      !seen.some((text) => text.includes('from elsewhere')),
+      seen.some((text) => text.includes('a frame from elsewhere sees undefined')),
+      'the frame from elsewhere has no Toaster',
+    );
+    assert.ok(
+      !seen.some((text) => text.includes('posted by the foreign frame')),
       'the foreign text never showed',
     );
-    const mark = host.lines.length;
-    await preview.press('Back');
-    await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`, mark);
+    await backToLogin();
+  });
+
+  test('a page from elsewhere and its frame have no Toaster', async () => {
+    await preview.tap(100, linkHeight * 2.5);
+    assert.deepEqual(await Promise.all([said('page'), said('frame')]), [
+      '/IL/said?page=undefined',
+      '/IL/said?frame=undefined',
+    ]);
+    await backToLogin();
   });
 
   test('an address handed to the system reaches the launcher as one argument, unchanged', async () => {
-    await preview.tap(100, 500);
+    await preview.tap(100, linkHeight * 1.5);
     await host.waitForLine(`Page finished loading: ${service.origin}/IL/launches`);
     await preview.tap(100, 100);
     const request = await host.waitForLine((line) =>

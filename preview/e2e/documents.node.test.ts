@@ -53,12 +53,26 @@ describe('PDF documents in the preview', { timeout: 240_000 }, () => {
     assert.equal(download?.userAgent, undefined);
     await preview.press('Back');
     await preview.page.getByText('1/3', { exact: true }).waitFor({ state: 'detached' });
+    assert.match(
+      host.stderr,
+      new RegExp(
+        `^preview: a document screen opens for ${service.origin}/IL/docs/three\\.pdf \\(3 pages\\)$`,
+        'm',
+      ),
+    );
   });
 
   test('a PDF that cannot be loaded shows the alert and leaves the page as it was', async () => {
     await preview.tap(100, 500);
     await preview.page.getByText('Error open pdf', { exact: true }).waitFor();
     assert.equal(service.requestsFor('/IL/docs/gone.pdf').length, 1);
+    // The terminal says why.
+    assert.ok(
+      host.stderr.includes(
+        `preview: the document ${service.origin}/IL/docs/gone.pdf did not load: Invalid statusCode: 404\n`,
+      ),
+      host.stderr,
+    );
     assert.ok(
       !host.lines.some(
         (line) => line.startsWith('Page started loading: ') && line.includes('.pdf'),

@@ -52,6 +52,7 @@ test('--help lists every option', { timeout: 30_000 }, async () => {
     '--launcher CMD',
     '--host-resolver-rules',
     '--screenshot-dir DIR',
+    '--watch',
     // The keys of the controls.
     'Escape',
     'Ctrl+F11',

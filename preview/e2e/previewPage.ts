@@ -33,13 +33,6 @@ export class PreviewPage {
     return preview;
   }
 
-  /** Another tab on the same preview. */
-  async openAnother(url: string): Promise<Page> {
-    const page = await this.browser.newPage();
-    await page.goto(url);
-    return page;
-  }
-
   /** The web view's surface on the phone screen. */
   get webView() {
     return this.page.getByLabel('Web page');

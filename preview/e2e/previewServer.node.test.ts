@@ -134,6 +134,7 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
       trustedOrigins: [service.origin],
       topInset: 47,
       screen: { width: 412, height: 915 },
+      pixelRatio: 2.625,
     });
   });
 
@@ -168,13 +169,13 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
     for (const directive of [
       "default-src 'none'",
       "script-src 'self'",
-      `connect-src 'self' ${host.origin.replace('http:', 'ws:')}`,
+      `connect-src 'self' blob: ${host.origin.replace('http:', 'ws:')}`,
     ]) {
       assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
     }
   });
 
-  test('the bridge takes the preview page alone, and one page at a time', async () => {
+  test('the bridge takes the preview page alone, the one opened last', async () => {
     const bridge = bridgeOf(host);
     const origin = host.origin;
     assert.deepEqual(await connect(bridge, 'https://attacker.example'), { refused: 403 });
@@ -186,18 +187,36 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
     const first = await connect(bridge, origin);
     assert.ok('first' in first);
     assert.deepEqual(first.first, { kind: 'hello' });
+    const told = new Promise((done) =>
+      first.socket.once('message', (data) => done(JSON.parse(String(data)))),
+    );
+    const ended = new Promise((done) => first.socket.once('close', done));
     const second = await connect(bridge, origin);
     assert.ok('first' in second);
-    assert.deepEqual(second.first, { kind: 'busy' });
+    assert.deepEqual(second.first, { kind: 'hello' });
+    assert.deepEqual(await told, { kind: 'takenOver' });
+    await ended;
+    second.socket.close();
+  });
 
-    // Once the first page is gone, the next one runs the app.
-    const closed = new Promise((done) => first.socket.once('close', done));
-    first.socket.close();
-    await closed;
-    const third = await connect(bridge, origin);
-    assert.ok('first' in third);
-    assert.deepEqual(third.first, { kind: 'hello' });
-    third.socket.close();
+  test('a preview page opened while another runs the app takes it over', async () => {
+    const earlier = await PreviewPage.open(host.url);
+    const later = await PreviewPage.open(host.url);
+    try {
+      await earlier.page
+        .getByText(
+          'The app has moved to a preview page opened since. Reload this page to take it back.',
+        )
+        .waitFor();
+      await later.webView.waitFor();
+      // And back again: a reload is a page opened since.
+      await earlier.page.reload();
+      await earlier.webView.waitFor();
+      await later.page.getByText('The app has moved', { exact: false }).waitFor();
+    } finally {
+      await earlier.close();
+      await later.close();
+    }
   });
 
   test('a page opened without the key says where to find it, and takes no session', async () => {

@@ -29,6 +29,11 @@ const pages: Record<string, Resource> = {
   '/frame-pixel.gif': pixel,
 };
 
+const policyLines = (address: string, isForMainFrame: boolean): string[] => {
+  const request = `NavigationRequest(url: ${address}, isForMainFrame: ${isForMainFrame})`;
+  return [` navigation to ${request}`, `allowing navigation to ${request}`];
+};
+
 // What the app writes; the host itself writes nothing to standard output.
 const appLines = [
   /^Page started loading: \S+$/,
@@ -88,6 +93,15 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(service.requestsFor('/IL/login').length, 1);
     });
 
+    test('the login page is put to the policy on iOS only, its frame on both', () => {
+      // Android's web view never asks about the address it was told to load; iOS's asks first.
+      const asked = platform === 'ios' ? policyLines(login, true) : [];
+      assert.deepEqual(
+        host.lines.filter((line) => line.includes('navigation to ')),
+        [...asked, ...policyLines(`${service.origin}/frame`, false)],
+      );
+    });
+
     test('page events reach the console in order, one line each', () => {
       const lines = host.lines;
       const started = lines.indexOf(`Page started loading: ${login}`);
@@ -110,13 +124,6 @@ for (const platform of ['android', 'ios'] as const) {
           `not a line of the app: ${JSON.stringify(line)}`,
         );
       }
-    });
-
-    test('a second preview page is told that the app runs elsewhere', async () => {
-      const second = await preview.openAnother(host.url);
-      await second.getByText('The app is running in another preview page').waitFor();
-      assert.equal(await second.getByLabel('Web page').count(), 0);
-      await second.close();
     });
   });
 }

@@ -3,6 +3,7 @@
  * value gets an error that names it instead of reaching Chromium half-understood.
  */
 import type { Point, TouchPhase } from './engineInput';
+import type { ScriptChannel } from './scriptChannels';
 
 function shown(value: unknown): string {
   return value === undefined ? 'undefined' : JSON.stringify(value);
@@ -84,15 +85,29 @@ export function checkSize(value: unknown): { width: number; height: number } {
   return { width: checkSide('width', width), height: checkSide('height', height) };
 }
 
-export function checkChannelNames(value: unknown): readonly string[] {
+/** A later channel of the same name takes the place of an earlier one. */
+export function checkChannels(value: unknown): readonly ScriptChannel[] {
   if (!Array.isArray(value)) {
-    throw new TypeError(`Channel names must be a list, not ${shown(value)}`);
+    throw new TypeError(`Channels must be a list, not ${shown(value)}`);
   }
-  const names = value.map((name: unknown) => {
+  const channels = new Map<string, ScriptChannel>();
+  for (const channel of value as unknown[]) {
+    if (typeof channel !== 'object' || channel === null) {
+      throw new TypeError(`A channel must be {name, trustedOrigins}, not ${shown(channel)}`);
+    }
+    const { name, trustedOrigins } = channel as Record<string, unknown>;
     if (typeof name !== 'string' || name === '') {
       throw new TypeError(`A channel name must be a non-empty text, not ${shown(name)}`);
     }
-    return name;
-  });
-  return [...new Set(names)];
+    if (
+      !Array.isArray(trustedOrigins) ||
+      trustedOrigins.some((origin) => typeof origin !== 'string')
+    ) {
+      throw new TypeError(
+        `The trusted origins of ${name} must be a list of texts, not ${shown(trustedOrigins)}`,
+      );
+    }
+    channels.set(name, { name, trustedOrigins: [...(trustedOrigins as string[])] });
+  }
+  return [...channels.values()];
 }

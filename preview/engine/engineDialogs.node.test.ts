@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { DialogReport } from './engineDialogs';
-import { channelMessage, type TestEngine, startEngineOn } from './testEngine';
+import { channelMessage, type TestEngine, startEngineOn, toaster } from './testEngine';
 import { buttonBand, html, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -49,7 +49,7 @@ describe('JavaScript dialogs', () => {
       '/frame',
       html('Frame', buttonBand(0, "alert('From the frame.'); Toaster.postMessage('frame')")),
     );
-    running = await startEngineOn(site.url('/start'));
+    running = await startEngineOn(site.url('/start'), { channels: [toaster(site.origins)] });
   });
 
   after(async () => {

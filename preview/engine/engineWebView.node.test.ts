@@ -9,6 +9,7 @@ import {
   type TestEngine,
   startEngine,
   startEngineOn,
+  toaster,
 } from './testEngine';
 import { buttonBand, html, linkBand, TestSite } from './testSite';
 
@@ -102,7 +103,7 @@ describe('the engine web view', () => {
         "<div style='height:5000px'></div><script>addEventListener('scroll', () => Toaster.postMessage('scrolled ' + Math.round(scrollY)))</script>",
       ),
     );
-    running = await startEngineOn(site.url('/start'));
+    running = await startEngineOn(site.url('/start'), { channels: [toaster(site.origins)] });
   });
 
   after(async () => {
@@ -237,6 +238,10 @@ describe('the engine web view', () => {
       [async () => void (await engine.copy('Control+v')), /A copy is "Control\+c" or "Control\+x"/],
       [() => engine.insertText(5 as unknown as string), /The text must be a text/],
       [() => engine.setUserAgent(undefined as unknown as string), /user agent must be a text/],
+      [
+        () => engine.load(site.url('/scripted'), { awaitsDecision: 'no' as unknown as boolean }),
+        /awaitsDecision must be true or false/,
+      ],
       [() => engine.load(site.url('/scripted')), /loaded once/],
     ];
     for (const [call, error] of refusals) await assert.rejects(call(), error);

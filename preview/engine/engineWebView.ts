@@ -1,13 +1,15 @@
 /**
  * The preview's embedded web view: one Chromium page, emulating a phone, that keeps the promises a
- * phone's web view keeps. Every navigation waits for the app's decision, page events and channel
- * texts go out as events, history is the page's own, and later configurations change it in place.
+ * phone's web view keeps. Every navigation waits for the app's decision (the first load may be
+ * let through, as Android's web view does), page events and channel texts go out as events,
+ * history is the page's own, and later configurations change it in place.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowserContext } from './browserLaunch';
 import {
-  checkChannelNames,
+  checkBoolean,
+  checkChannels,
   checkCopyKey,
   checkNumber,
   checkPoint,
@@ -27,7 +29,7 @@ import {
 } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
 import { Screencast, type ScreencastFrame } from './screencast';
-import { ScriptChannels, type ChannelMessage } from './scriptChannels';
+import { ScriptChannels, type ChannelMessage, type ScriptChannel } from './scriptChannels';
 import { SelectLists, type SelectListEvents } from './selectLists';
 import { SessionHistory } from './sessionHistory';
 import { ZoomLock } from './zoomLock';
@@ -35,6 +37,7 @@ import { ZoomLock } from './zoomLock';
 export type { EngineSettings } from './engineSettings';
 export type { NavigationDecision } from './navigationGate';
 export type { Point, TouchPhase } from './engineInput';
+export type { ScriptChannel } from './scriptChannels';
 
 export interface EngineEvents extends DialogEvents, SelectListEvents {
   /** Answered by `decide(id, ...)`; nothing loads for it until then. */
@@ -55,8 +58,8 @@ export interface EngineOptions extends EngineSettings {
   /** CSS pixels; a phone is about 412 x 915. */
   readonly viewport: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor: number;
-  /** Script channel names, e.g. ["Toaster"]. */
-  readonly channels: readonly string[];
+  /** Script channels, e.g. "Toaster" for the service's pages. */
+  readonly channels: readonly ScriptChannel[];
   /** Base64 SHA-256 hashes of the SubjectPublicKeyInfo of the certificates to trust. */
   readonly trustedCertificateSpki?: readonly string[];
   /** Chromium's --host-resolver-rules, e.g. 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'. */
@@ -93,7 +96,7 @@ export class EngineWebView {
   ) {}
 
   static async create(options: EngineOptions, events: EngineEvents): Promise<EngineWebView> {
-    const channelNames = checkChannelNames(options.channels);
+    const channels = checkChannels(options.channels);
     const context = await launchBrowserContext(options, {
       viewport: options.viewport,
       deviceScaleFactor: options.deviceScaleFactor,
@@ -120,8 +123,8 @@ export class EngineWebView {
       const zoom = new ZoomLock(page);
       const dialogs = EngineDialogs.install(page, session, events);
       // Each part talks to the browser on its own; set up side by side, they are ready sooner.
-      const [channels, gate, screencast, selectLists] = await Promise.all([
-        ScriptChannels.install(page, channelNames, (message) => events.channelMessage(message)),
+      const [scriptChannels, gate, screencast, selectLists] = await Promise.all([
+        ScriptChannels.install(page, channels, (message) => events.channelMessage(message)),
         NavigationGate.install(page, browserSession, session, mainFrameId, (request) =>
           events.navigationRequest(request),
         ),
@@ -139,7 +142,7 @@ export class EngineWebView {
         page,
         session,
         gate,
-        channels,
+        channels: scriptChannels,
         history,
         zoom,
         input,
@@ -160,15 +163,22 @@ export class EngineWebView {
   }
 
   /**
-   * Starts loading the initial address, once. It is put to the app as a navigation request like
-   * any other; once its document commits, the history starts from it.
+   * Starts loading the initial address, once; once its document commits, the history starts from
+   * it. It is put to the app as a navigation request like any other, as iOS's web view does,
+   * unless `awaitsDecision` is false: Android's never asks about the address it was told to load,
+   * only about the redirects that follow.
    */
-  async load(url: string): Promise<void> {
+  async load(
+    url: string,
+    { awaitsDecision = true }: { awaitsDecision?: boolean } = {},
+  ): Promise<void> {
     checkText('The address', url);
+    checkBoolean('awaitsDecision', awaitsDecision);
     if (this.loadCalled) throw new Error('The initial address is loaded once: load() ran already');
     if (!URL.canParse(url)) throw new TypeError(`Not an address: ${JSON.stringify(url)}`);
     this.loadCalled = true;
     this.parts.history.resetAfterFirstCommit();
+    if (!awaitsDecision) this.parts.gate.letInitialLoadThrough(url);
     // Its failures arrive as resource errors, like those of any load.
     this.parts.session.send('Page.navigate', { url }).catch(() => undefined);
   }
@@ -186,8 +196,8 @@ export class EngineWebView {
     return this.parts.history.goBack();
   }
 
-  async setChannels(names: readonly string[]): Promise<void> {
-    await this.parts.channels.set(checkChannelNames(names));
+  async setChannels(channels: readonly ScriptChannel[]): Promise<void> {
+    await this.parts.channels.set(checkChannels(channels));
   }
 
   /**

@@ -8,6 +8,7 @@ import {
   pageFinished,
   posted,
   startEngine,
+  toaster,
   type EngineEvent,
   type EventLog,
   type TestEngine,
@@ -130,7 +131,7 @@ describe('navigation requests', () => {
     site.redirect('/r1', '/r2');
     site.redirect('/r2', '/b');
     site.redirect('/to-mail', 'mailto:redirected@example.com');
-    running = await startEngine();
+    running = await startEngine({ channels: [toaster(site.origins)] });
     ({ engine, log } = running);
   });
 
@@ -312,6 +313,66 @@ describe('navigation requests', () => {
       await log.next(pageFinished(site.url('/b')), mark);
       assert.throws(() => engine.decide(id, 'navigate'), /not waiting for a decision/);
       log.policy = () => 'navigate';
+    },
+  );
+});
+
+describe('an initial load that awaits no decision', () => {
+  let site: TestSite;
+  let running: TestEngine;
+
+  before(async () => {
+    site = await TestSite.start();
+    site.redirect('/first', '/landing');
+    site.page(
+      '/landing',
+      html(
+        'Landing',
+        linkBand(0, '/after') +
+          `<iframe src="${site.otherOriginUrl('/frame')}" style="position:absolute;top:300px"></iframe>`,
+      ),
+    );
+    site.page('/frame', html('Frame', ''));
+    site.page('/after', html('After', ''));
+    running = await startEngine();
+  });
+
+  after(async () => {
+    await running.stop();
+    await site.close();
+  });
+
+  test(
+    'loads its address unasked; its redirects, frames and later links are asked',
+    LIMIT,
+    async () => {
+      const { engine, log } = running;
+      log.policy = () => undefined;
+      await engine.load(site.url('/first'), { awaitsDecision: false });
+      const requests: { url: string; isForMainFrame: boolean }[] = [];
+      const decideNext = async (url: string): Promise<void> => {
+        const event = await log.next(navigationTo(url), 0);
+        if (event.type !== 'navigationRequest') return;
+        requests.push({ url: event.request.url, isForMainFrame: event.request.isForMainFrame });
+        engine.decide(event.request.id, 'navigate');
+      };
+      await decideNext(site.url('/landing'));
+      assert.equal(site.hits('/first'), 1);
+      await decideNext(site.otherOriginUrl('/frame'));
+      await log.next(pageFinished(site.url('/landing')), 0);
+      await running.tapBand(0);
+      await decideNext(site.url('/after'));
+      await log.next(pageFinished(site.url('/after')), 0);
+      assert.deepEqual(requests, [
+        { url: site.url('/landing'), isForMainFrame: true },
+        { url: site.otherOriginUrl('/frame'), isForMainFrame: false },
+        { url: site.url('/after'), isForMainFrame: true },
+      ]);
+      assert.equal(
+        log.events.filter((event) => event.type === 'navigationRequest').length,
+        requests.length,
+        'nothing else was asked',
+      );
     },
   );
 });

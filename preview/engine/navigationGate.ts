@@ -5,7 +5,8 @@
  * iframe (cross-origin ones too), each redirect hop and a popup's first request. Addresses that
  * Chromium hands to the desktop (mailto:, tel:, whatsapp:, ...) are never loaded: they are only
  * reported, and their decision changes nothing here. Popups never open: a popup's first address is
- * asked for as a main-frame navigation of this page and, if allowed, loaded here.
+ * asked for as a main-frame navigation of this page and, if allowed, loaded here. The web view's
+ * own first load may be let through undecided, as Android's is.
  */
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
@@ -47,6 +48,7 @@ export class NavigationGate {
   private readonly popups = new Set<string>();
   private readonly historyLoads = new Set<string>();
   private readonly approved = new Set<string>();
+  private initialLoadUndecided = false;
 
   private constructor(
     private readonly page: Page,
@@ -89,6 +91,14 @@ export class NavigationGate {
     return gate;
   }
 
+  /**
+   * The next main-frame document request, the one of the web view's own first load, loads without
+   * a decision; its redirect hops are asked for as usual. Only http(s) documents are held at all.
+   */
+  letInitialLoadThrough(url: string): void {
+    this.initialLoadUndecided = /^https?:/i.test(url);
+  }
+
   decide(id: number, decision: NavigationDecision): void {
     if (decision !== 'navigate' && decision !== 'prevent') {
       throw new TypeError(`A decision is 'navigate' or 'prevent', not ${JSON.stringify(decision)}`);
@@ -127,6 +137,11 @@ export class NavigationGate {
       return;
     }
     const isForMainFrame = origin.frameId === this.mainFrameId;
+    if (isForMainFrame && !origin.isRedirectHop && this.initialLoadUndecided) {
+      this.initialLoadUndecided = false;
+      this.answer(requestId, 'navigate');
+      return;
+    }
     if (isForMainFrame && !origin.isRedirectHop && this.approved.delete(url)) {
       this.answer(requestId, 'navigate');
       return;

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { channelBinding, type ScriptChannel } from './scriptChannels';
 import {
   pageFinished,
   posted,
   type EngineEvent,
   type TestEngine,
   startEngineOn,
+  toaster,
 } from './testEngine';
 import { buttonBand, html, linkBand, TestSite } from './testSite';
 
@@ -45,7 +47,12 @@ describe('script channels', () => {
   let site: TestSite;
   let running: TestEngine;
   let mainOrigin: string;
+  let otherOrigin: string;
 
+  const other = (origins: readonly string[]): ScriptChannel => ({
+    name: 'Other',
+    trustedOrigins: origins,
+  });
   const messageFrom = async (band: number): Promise<{ name: string; text: string }> => {
     const mark = running.log.mark();
     await running.tapBand(band);
@@ -55,10 +62,15 @@ describe('script channels', () => {
       ? { name: event.message.name, text: event.message.text }
       : { name: '', text: '' };
   };
+  /** The messages from `mark` on, once the one with `text` has come. */
+  const messagesUntil = async (text: string, mark: number) => {
+    await running.log.next(posted(text), mark);
+    return messagesOf(running.log.since(mark));
+  };
 
   before(async () => {
     site = await TestSite.start();
-    mainOrigin = new URL(site.url('/')).origin;
+    [mainOrigin, otherOrigin] = site.origins;
     site.page(
       '/start',
       html(
@@ -72,11 +84,30 @@ describe('script channels', () => {
           ) +
           linkBand(2, '/next') +
           buttonBand(3, 'Other.postMessage(typeof window.Toaster)') +
-          `<iframe src="${site.otherOriginUrl('/frame')}" style="position:absolute;top:500px"></iframe>` +
-          `<iframe srcdoc="<script>Toaster.postMessage('from srcdoc')</script>" style="position:absolute;top:700px"></iframe>`,
+          buttonBand(4, "frames[0].postMessage('again', '*')") +
+          linkBand(5, site.otherOriginUrl('/foreign')) +
+          // What the frames say of themselves, passed on.
+          "<script>addEventListener('message', (event) => Toaster.postMessage(event.data))</script>" +
+          `<iframe src="${site.otherOriginUrl('/frame')}" style="position:absolute;top:600px"></iframe>` +
+          `<iframe srcdoc="<script>parent.postMessage('srcdoc: ' + typeof window.Toaster, '*')</script>" style="position:absolute;top:800px"></iframe>`,
       ),
     );
-    site.page('/frame', html('Frame', "<script>Toaster.postMessage('from other origin')</script>"));
+    site.page(
+      '/frame',
+      html(
+        'Frame',
+        `<script>
+const report = () => {
+  window.Toaster?.postMessage('from other origin');
+  // The engine's function behind the objects, which any frame can find.
+  window.${channelBinding}('Toaster', 'forged').catch(() => {});
+  parent.postMessage('frame: ' + typeof window.Toaster, '*');
+};
+report();
+addEventListener('message', report);
+</script>`,
+      ),
+    );
     site.page(
       '/next',
       html(
@@ -84,7 +115,27 @@ describe('script channels', () => {
         "<script>Other.postMessage(typeof window.Toaster + ' ' + typeof window.Other)</script>",
       ),
     );
-    running = await startEngineOn(site.url('/start'));
+    // Each says what it has by an image, which the page's load waits for.
+    const says = (what: string): string =>
+      `<script>document.body.append(Object.assign(new Image(), { src: '/said-${what}-' + typeof window.Toaster }))</script>`;
+    site.page(
+      '/foreign',
+      html(
+        'Foreign',
+        says('page') +
+          '<iframe src="/foreign-frame"></iframe>' +
+          `<iframe src="${site.url('/trusted-frame')}"></iframe>`,
+      ),
+    );
+    site.page('/foreign-frame', html('Foreign frame', says('frame')));
+    site.page(
+      '/trusted-frame',
+      html(
+        'Trusted frame',
+        "<script>Toaster.postMessage('trusted frame: ' + location.href)</script>",
+      ),
+    );
+    running = await startEngineOn(site.url('/start'), { channels: [toaster([mainOrigin])] });
   });
 
   after(async () => {
@@ -94,34 +145,52 @@ describe('script channels', () => {
 
   test('texts arrive in order, exactly as posted, with the page origin', LIMIT, () => {
     const fromMain = messagesOf(running.log.events).filter(
-      (message) => message.origin === mainOrigin,
+      (message) => message.origin === mainOrigin && !/^(frame|srcdoc): /.test(message.text),
     );
     assert.deepEqual(
-      fromMain.filter((message) => message.text !== 'from srcdoc'),
+      fromMain,
       TEXTS_AT_START.map((text) => ({ name: 'Toaster', text, origin: mainOrigin })),
     );
   });
 
-  test('every frame has the channel, each message with its own document origin', LIMIT, () => {
-    const messages = messagesOf(running.log.events);
-    assert.deepEqual(
-      messages.find((message) => message.text === 'from other origin'),
-      {
-        name: 'Toaster',
-        text: 'from other origin',
-        origin: new URL(site.otherOriginUrl('/')).origin,
-      },
-    );
-    // An about:srcdoc document has the origin of the page that made it.
-    assert.deepEqual(
-      messages.find((message) => message.text === 'from srcdoc'),
-      { name: 'Toaster', text: 'from srcdoc', origin: mainOrigin },
-    );
+  test(
+    'frames of another origin, and srcdoc ones, have no channel object; their posts go nowhere',
+    LIMIT,
+    async () => {
+      const messages = await messagesUntil('frame: undefined', 0);
+      await running.log.next(posted('srcdoc: undefined'), 0);
+      assert.deepEqual(
+        messages.filter((message) => message.origin !== mainOrigin),
+        [],
+      );
+    },
+  );
+
+  test('a change of trusted origins reaches the documents already loaded', LIMIT, async () => {
+    await running.engine.setChannels([toaster([mainOrigin, otherOrigin])]);
+    let mark = running.log.mark();
+    await running.tapBand(4);
+    // The frame runs in a process of its own: its texts and the page's come in either order.
+    for (const text of ['from other origin', 'forged', 'frame: object']) {
+      await running.log.next(posted(text), mark);
+    }
+    assert.deepEqual(byText(messagesOf(running.log.since(mark))), [
+      { name: 'Toaster', text: 'forged', origin: otherOrigin },
+      { name: 'Toaster', text: 'frame: object', origin: mainOrigin },
+      { name: 'Toaster', text: 'from other origin', origin: otherOrigin },
+    ]);
+
+    await running.engine.setChannels([toaster([mainOrigin])]);
+    mark = running.log.mark();
+    await running.tapBand(4);
+    assert.deepEqual(await messagesUntil('frame: undefined', mark), [
+      { name: 'Toaster', text: 'frame: undefined', origin: mainOrigin },
+    ]);
   });
 
   test('new channel names work at once in the current page, without a reload', LIMIT, async () => {
     const mark = running.log.mark();
-    await running.engine.setChannels(['Toaster', 'Other']);
+    await running.engine.setChannels([toaster([mainOrigin]), other([mainOrigin])]);
     await running.tapBand(0);
     await running.log.next(posted('toaster'), mark);
     assert.deepEqual(
@@ -138,7 +207,7 @@ describe('script channels', () => {
   });
 
   test('a removed name stops delivering, in this page and in later ones', LIMIT, async () => {
-    await running.engine.setChannels(['Other']);
+    await running.engine.setChannels([other([mainOrigin])]);
     // The page kept a reference to the removed object: its posts go nowhere.
     assert.deepEqual(await messageFrom(1), { name: 'Other', text: 'undefined' });
     const mark = running.log.mark();
@@ -150,14 +219,45 @@ describe('script channels', () => {
     );
   });
 
-  test('wrong channel names are refused and the channels stay as they were', LIMIT, async () => {
+  test('wrong channels are refused and the channels stay as they were', LIMIT, async () => {
     const engine = running.engine;
-    await assert.rejects(engine.setChannels('Toaster' as unknown as string[]), /must be a list/);
-    await assert.rejects(engine.setChannels(['Toaster', '']), /non-empty text/);
-    await assert.rejects(engine.setChannels([7] as unknown as string[]), /non-empty text, not 7/);
+    const refused: [unknown, RegExp][] = [
+      ['Toaster', /must be a list/],
+      [['Toaster'], /must be \{name, trustedOrigins\}/],
+      [[toaster([]), { name: '', trustedOrigins: [] }], /non-empty text/],
+      [[{ name: 7, trustedOrigins: [] }], /non-empty text, not 7/],
+      [[{ name: 'Toaster', trustedOrigins: mainOrigin }], /Toaster must be a list of texts/],
+      [[{ name: 'Toaster', trustedOrigins: [8] }], /Toaster must be a list of texts/],
+    ];
+    for (const [channels, error] of refused) {
+      await assert.rejects(engine.setChannels(channels as ScriptChannel[]), error);
+    }
     const mark = running.log.mark();
     await engine.goBack();
     await running.log.next(pageFinished(site.url('/start')), mark);
     assert.deepEqual(await messageFrom(3), { name: 'Other', text: 'undefined' });
   });
+
+  test('a page of another origin and its own frames have no channel object', LIMIT, async () => {
+    await running.engine.setChannels([toaster([mainOrigin])]);
+    const mark = running.log.mark();
+    await running.tapBand(5);
+    await running.log.next(pageFinished(site.otherOriginUrl('/foreign')), mark);
+    assert.deepEqual(
+      ['page', 'frame'].map((what) => site.hits(`/said-${what}-undefined`)),
+      [1, 1],
+    );
+    // As on the phones, a document's own origin decides, wherever it is embedded.
+    assert.deepEqual(await messagesUntil(`trusted frame: ${site.url('/trusted-frame')}`, mark), [
+      {
+        name: 'Toaster',
+        text: `trusted frame: ${site.url('/trusted-frame')}`,
+        origin: mainOrigin,
+      },
+    ]);
+  });
 });
+
+function byText<T extends { readonly text: string }>(messages: readonly T[]): T[] {
+  return [...messages].sort((a, b) => a.text.localeCompare(b.text));
+}

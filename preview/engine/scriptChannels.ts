@@ -1,8 +1,15 @@
 /**
- * Script channels: `window.<name>.postMessage(text)` in every frame of the page, cross-origin
- * iframes included, defined before the page's own scripts run.
+ * Script channels: `window.<name>.postMessage(text)`, defined before the page's own scripts run in
+ * every document of a channel's trusted origins, frames and cross-origin iframes included, and in
+ * no other document.
  */
 import type { Disposable, Frame, Page } from 'playwright-core';
+
+export interface ScriptChannel {
+  readonly name: string;
+  /** Origins ("https://host[:port]") whose documents have the channel's object and may post. */
+  readonly trustedOrigins: readonly string[];
+}
 
 export interface ChannelMessage {
   readonly name: string;
@@ -11,24 +18,32 @@ export interface ChannelMessage {
   readonly origin: string;
 }
 
-const BINDING = '__engineChannelPost';
+/** The engine's own function behind every channel object; every frame can reach it. */
+export const channelBinding = '__engineChannelPost';
 
-// Init scripts run in an order Playwright does not define, so the binding is looked up per call.
-function defineChannelsScript(names: readonly string[]): string {
+/**
+ * Brings a document from the channels it had (`before`) to those it should have (`after`). As on
+ * the phones, the document's own `location.origin` decides: a frame on about:blank or about:srcdoc
+ * has "null" there, so it gets no channel of its own. An object the document keeps stays the same
+ * one, as the page may hold it; init scripts run in an order Playwright does not define, so the
+ * binding is looked up per call.
+ */
+function channelsScript(before: readonly ScriptChannel[], after: readonly ScriptChannel[]): string {
   return `(() => {
-  for (const name of ${JSON.stringify(names)}) {
+  const origin = window.location.origin;
+  const here = (channels) =>
+    channels.filter((channel) => channel.trustedOrigins.includes(origin)).map(({ name }) => name);
+  const had = here(${JSON.stringify(before)});
+  const has = here(${JSON.stringify(after)});
+  for (const name of had) if (!has.includes(name)) delete window[name];
+  for (const name of has) {
+    if (had.includes(name)) continue;
     window[name] = {
       postMessage(text) {
-        globalThis[${JSON.stringify(BINDING)}](name, String(text)).catch(() => {});
+        globalThis[${JSON.stringify(channelBinding)}](name, String(text)).catch(() => {});
       },
     };
   }
-})();`;
-}
-
-function removeChannelsScript(names: readonly string[]): string {
-  return `(() => {
-  for (const name of ${JSON.stringify(names)}) delete window[name];
 })();`;
 }
 
@@ -47,37 +62,41 @@ export function frameOrigin(frame: Frame): string {
 }
 
 export class ScriptChannels {
-  private names: readonly string[] = [];
+  private channels: readonly ScriptChannel[] = [];
   private initScript: Disposable | undefined;
 
   private constructor(private readonly page: Page) {}
 
   static async install(
     page: Page,
-    names: readonly string[],
+    channels: readonly ScriptChannel[],
     deliver: (message: ChannelMessage) => void,
   ): Promise<ScriptChannels> {
-    const channels = new ScriptChannels(page);
-    await page.exposeBinding(BINDING, (source, name: unknown, text: unknown) => {
-      if (typeof name !== 'string' || !channels.names.includes(name)) return;
-      deliver({ name, text: String(text), origin: frameOrigin(source.frame) });
+    const installed = new ScriptChannels(page);
+    await page.exposeBinding(channelBinding, (source, name: unknown, text: unknown) => {
+      const origin = frameOrigin(source.frame);
+      // A document without the object can still find the binding: its posts go nowhere.
+      const trusted = installed.channels.some(
+        (channel) => channel.name === name && channel.trustedOrigins.includes(origin),
+      );
+      if (typeof name === 'string' && trusted) deliver({ name, text: String(text), origin });
     });
-    await channels.set(names);
-    return channels;
+    await installed.set(channels);
+    return installed;
   }
 
   /**
-   * Names that disappear stop delivering at once; documents loaded from now on get the new set,
-   * and the documents already in the page have their channel objects added and removed in place.
+   * Names and origins that disappear stop delivering at once; documents loaded from now on get
+   * the new set, and the documents already in the page have their channel objects added and
+   * removed in place.
    */
-  async set(names: readonly string[]): Promise<void> {
-    const removed = this.names.filter((name) => !names.includes(name));
-    const added = names.filter((name) => !this.names.includes(name));
-    this.names = names;
+  async set(channels: readonly ScriptChannel[]): Promise<void> {
+    const before = this.channels;
+    this.channels = channels;
     const previous = this.initScript;
-    this.initScript = await this.page.addInitScript({ content: defineChannelsScript(names) });
+    this.initScript = await this.page.addInitScript({ content: channelsScript([], channels) });
     await previous?.dispose();
-    const script = removeChannelsScript(removed) + defineChannelsScript(added);
+    const script = channelsScript(before, channels);
     await Promise.all(
       // A frame that is navigating away gets the new set from its next document.
       this.page.frames().map((frame) => frame.evaluate(script).catch(() => undefined)),

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SelectListReport } from './selectLists';
-import { channelMessage, pageFinished, type TestEngine, startEngineOn } from './testEngine';
+import {
+  channelMessage,
+  pageFinished,
+  type TestEngine,
+  startEngineOn,
+  toaster,
+} from './testEngine';
 import { bandCentre, buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -58,7 +64,7 @@ describe('select lists', () => {
       ),
     );
     site.page('/next', html('Next', SELECT));
-    running = await startEngineOn(site.url('/start'));
+    running = await startEngineOn(site.url('/start'), { channels: [toaster(site.origins)] });
   });
 
   after(async () => {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { CDPSession } from 'playwright-core';
 
 import { SessionHistory } from './sessionHistory';
-import { pageFinished, startEngine, type TestEngine } from './testEngine';
+import { pageFinished, startEngine, type TestEngine, toaster } from './testEngine';
 import { buttonBand, html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -50,7 +50,7 @@ describe('session history', () => {
     site.page('/one', pageWith('One', '/two'));
     site.page('/two', pageWith('Two', '/three'));
     site.page('/three', pageWith('Three', '/one'));
-    running = await startEngine();
+    running = await startEngine({ channels: [toaster(site.origins)] });
   });
 
   after(async () => {

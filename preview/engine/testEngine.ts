@@ -9,6 +9,7 @@ import {
   type EngineEvents,
   type EngineOptions,
   type NavigationDecision,
+  type ScriptChannel,
 } from './engineWebView';
 import type { NavigationRequestReport } from './navigationGate';
 import type { ResourceErrorReport } from './pageLoadEvents';
@@ -154,6 +155,12 @@ export const posted =
   (event: EngineEvent): boolean =>
     event.type === 'channelMessage' && event.message.text === text;
 
+/** The Toaster channel, its object in the documents of `origins` only. */
+export const toaster = (origins: readonly string[]): ScriptChannel => ({
+  name: 'Toaster',
+  trustedOrigins: origins,
+});
+
 export interface TestEngine {
   readonly engine: EngineWebView;
   readonly log: EventLog;
@@ -172,7 +179,7 @@ export async function startEngine(overrides: Partial<EngineOptions> = {}): Promi
       userAgent: TEST_USER_AGENT,
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
-      channels: ['Toaster'],
+      channels: [],
       zoomEnabled: true,
       javaScriptEnabled: true,
       mediaRequiresUserAction: true,

@@ -67,6 +67,11 @@ export class TestSite {
     return `http://localhost:${this.port}${path}`;
   }
 
+  /** Both origins, the main one first. */
+  get origins(): [main: string, other: string] {
+    return [new URL(this.url('/')).origin, new URL(this.otherOriginUrl('/')).origin];
+  }
+
   page(path: string, body: string, contentType = 'text/html; charset=utf-8'): void {
     this.routes.set(path, (response) => {
       response.writeHead(200, { 'content-type': contentType, 'cache-control': 'no-store' });

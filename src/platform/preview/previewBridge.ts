@@ -13,6 +13,8 @@ export interface PreviewConfig {
   readonly topInset: number;
   /** The phone screen, upright, in CSS px. */
   readonly screen: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS px of the phone screen. */
+  readonly pixelRatio: number;
 }
 
 export const previewConfigElementId = 'velnor-preview-config';
@@ -25,9 +27,13 @@ export const bridgeKeyParameter = 'key';
 
 /** What the host needs of a web view configuration: everything but the handlers. */
 export interface WebViewSettings {
+  /** The system whose web view the host's plays: only iOS's asks about its first load. */
+  readonly platform: PreviewConfig['platform'];
   readonly initialUrl: string;
   readonly javaScriptEnabled: boolean;
   readonly channels: readonly string[];
+  /** Per channel name, the origins whose documents have its object: no others see it. */
+  readonly channelOrigins: Readonly<Record<string, readonly string[]>>;
   readonly userAgent: string;
   readonly zoomEnabled: boolean;
   readonly mediaRequiresUserAction: boolean;
@@ -130,8 +136,10 @@ export type AppMessage =
     }
   /** `index` null: closed without a choice. */
   | { readonly kind: 'answerSelectList'; readonly id: number; readonly index: number | null }
-  /** The host saves a PNG of the phone screen. */
-  | { readonly kind: 'screenshot' };
+  /** A PNG of the phone screen (base64), for the host to save. */
+  | { readonly kind: 'screenshot'; readonly png: string }
+  /** The Screenshot control could not draw the phone screen. */
+  | { readonly kind: 'screenshotFailed'; readonly problem: string };
 
 export interface ResourceErrorEvent {
   readonly errorCode: number;
@@ -143,8 +151,10 @@ export interface ResourceErrorEvent {
 export type HostMessage =
   /** This page runs the app; sent first. */
   | { readonly kind: 'hello' }
-  /** Another preview page runs the app already. */
-  | { readonly kind: 'busy' }
+  /** A preview page opened since runs the app now. */
+  | { readonly kind: 'takenOver' }
+  /** The app was built again: the page starts it afresh. */
+  | { readonly kind: 'relaunch' }
   | { readonly kind: 'created' }
   | {
       readonly kind: 'navigationRequest';
@@ -180,10 +190,10 @@ export type HostMessage =
     };
 
 /**
- * connecting → running (or busy); running → closed (the app closed itself) or stopped. A page
- * opened without the run's key stays locked.
+ * connecting → running; running → closed (the app closed itself), takenOver (by a preview page
+ * opened since) or stopped. A page opened without the run's key stays locked.
  */
-export type SessionState = 'connecting' | 'running' | 'busy' | 'closed' | 'stopped' | 'locked';
+export type SessionState = 'connecting' | 'running' | 'takenOver' | 'closed' | 'stopped' | 'locked';
 
 type Listener = (message: HostMessage) => void;
 
@@ -225,7 +235,9 @@ export class PreviewBridge {
         window.location.reload();
         return;
       }
-      if (this.currentState !== 'closed' && this.currentState !== 'busy') this.setState('stopped');
+      if (this.currentState !== 'closed' && this.currentState !== 'takenOver') {
+        this.setState('stopped');
+      }
       for (const call of this.pending.values())
         call.reject(new Error('The preview host has stopped'));
       this.pending.clear();
@@ -250,7 +262,11 @@ export class PreviewBridge {
 
   send(message: AppMessage): void {
     const socket = this.socket;
-    if (socket === undefined || this.currentState === 'stopped' || this.currentState === 'busy') {
+    if (
+      socket === undefined ||
+      this.currentState === 'stopped' ||
+      this.currentState === 'takenOver'
+    ) {
       return;
     }
     const text = JSON.stringify(message);
@@ -297,8 +313,11 @@ export class PreviewBridge {
       case 'hello':
         this.setState('running');
         return;
-      case 'busy':
-        this.setState('busy');
+      case 'takenOver':
+        this.setState('takenOver');
+        return;
+      case 'relaunch':
+        this.relaunch();
         return;
       case 'result':
         this.settle(message.id)?.resolve(message.value);

@@ -1,7 +1,7 @@
 /** The preview's web view: a page of the host's engine, shown on a surface of the preview page. */
 import { useEffect, useRef, useState } from 'react';
 
-import { previewBridge } from '../preview/previewBridge';
+import { previewBridge, previewConfig } from '../preview/previewBridge';
 import { PreviewWebView } from './web/previewWebView';
 import { WebDialogs } from './web/webDialogs';
 import { WebSurface } from './web/webSurface';
@@ -13,7 +13,9 @@ export * from './records';
 export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
   const newest = useRef(configuration);
   newest.current = configuration;
-  const [view] = useState(() => new PreviewWebView(previewBridge(), () => newest.current));
+  const [view] = useState(
+    () => new PreviewWebView(previewBridge(), () => newest.current, previewConfig().platform),
+  );
 
   useEffect(() => view.configure(), [view, configuration]);
   useEffect(() => () => view.dispose(), [view]);

@@ -6,6 +6,7 @@ import { NavigationDecision, NavigationRequest } from '../navigationRequest';
 import type {
   HostMessage,
   PreviewBridge,
+  PreviewConfig,
   SurfaceInput,
   ViewSize,
   WebViewSettings,
@@ -17,12 +18,22 @@ import { WebResourceError } from '../webResourceError';
 /** The engine's viewport in CSS px, and its JPEG at the phone's pixels. */
 export type ScreencastFrame = Omit<FrameMessage, 'kind'>;
 
-export function settingsOf(configuration: WebViewConfiguration): WebViewSettings {
+type Platform = PreviewConfig['platform'];
+
+export function settingsOf(
+  configuration: WebViewConfiguration,
+  platform: Platform,
+): WebViewSettings {
+  const channels = configuration.javascriptChannels;
   return {
+    platform,
     initialUrl: configuration.initialUrl,
     javaScriptEnabled: configuration.javascriptMode === 'unrestricted',
     // One channel per name: a later one of the same name takes its place.
-    channels: [...new Set(configuration.javascriptChannels.map((channel) => channel.name))],
+    channels: [...new Set(channels.map((channel) => channel.name))],
+    channelOrigins: Object.fromEntries(
+      channels.map((channel) => [channel.name, channel.trustedOrigins]),
+    ),
     userAgent: configuration.userAgent,
     zoomEnabled: configuration.zoomEnabled,
     mediaRequiresUserAction:
@@ -43,12 +54,16 @@ export class PreviewWebView {
   private readonly stopListening: () => void;
   private readonly controller: WebViewController;
 
-  /** `configuration` answers the newest configuration: its handlers get every event. */
+  /**
+   * `configuration` answers the newest configuration: its handlers get every event. `platform`
+   * is the system whose web view this one behaves as.
+   */
   constructor(
     private readonly bridge: PreviewBridge,
     private readonly configuration: () => WebViewConfiguration,
+    private readonly platform: Platform,
   ) {
-    this.firstSettings = settingsOf(configuration());
+    this.firstSettings = settingsOf(configuration(), platform);
     this.stopListening = bridge.listen((message) => this.receive(message));
     this.controller = {
       canGoBack: () => bridge.call('canGoBack', {}),
@@ -78,7 +93,7 @@ export class PreviewWebView {
   /** Takes up the newest configuration: the host hears only of settings that changed. */
   configure(): void {
     if (this.sentSettings === undefined) return;
-    const settings = settingsOf(this.configuration());
+    const settings = settingsOf(this.configuration(), this.platform);
     const text = JSON.stringify(settings);
     if (text === this.sentSettings) return;
     this.sentSettings = text;
