@@ -1,29 +1,43 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { loadImage } from '@napi-rs/canvas';
-
 import { alive, allProcesses, listeningPorts } from './e2e/runProcesses';
-import { phoneScreenLabel } from './phoneScreenshot';
 import { openWindow } from './previewWindow';
 
 let folder: string;
 let server: Server;
 let origin: string;
+/** The sizes of its page's viewport that the window has reported, as "WIDTHxHEIGHT". */
+const viewports: string[] = [];
+/** The fragments of the addresses the window opened the page at. */
+const opened: string[] = [];
 
-// A stand-in for the preview page: its phone screen is a red box 100 × 50 px at (10, 20).
-const page = `<!doctype html><body style="margin:0;background:#fff">
-<div aria-label="${phoneScreenLabel}" style="position:absolute;left:10px;top:20px;width:100px;height:50px;background:#f00"></div>`;
+// A stand-in for the preview page: it says at which address it was opened, and reports its
+// viewport when it loads and whenever that changes.
+const page = `<!doctype html><title>Velnor</title><body style="margin:0;background:#fff">
+<script>
+fetch('/opened?' + location.hash.slice(1));
+const report = () => fetch('/viewport?' + innerWidth + 'x' + innerHeight);
+report();
+addEventListener('resize', report);
+</script>`;
 
 before(async () => {
   folder = await mkdtemp(join(tmpdir(), 'velnor-window-'));
-  server = createServer((_request, response) => {
+  server = createServer((request, response) => {
+    const viewport = /^\/viewport\?(.*)$/.exec(request.url ?? '')?.[1];
+    if (viewport !== undefined) viewports.push(decodeURIComponent(viewport));
+    const fragment = /^\/opened\?(.*)$/.exec(request.url ?? '')?.[1];
+    if (fragment !== undefined) opened.push(fragment);
     response.writeHead(200, { 'content-type': 'text/html' }).end(page);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -36,7 +50,7 @@ after(async () => {
 });
 
 test(
-  'the window is driven through a pipe: no port, no address in any command line, and a capture of the phone screen',
+  'the window is driven through a pipe: no port, and the page address in no command line',
   { timeout: 60_000 },
   async () => {
     const profile = join(folder, 'window');
@@ -48,9 +62,9 @@ test(
       onClosed: () => (closedByItself = true),
     });
 
-    const png = await window.capturePhoneScreen();
-    const image = await loadImage(png);
-    assert.deepEqual([image.width, image.height], [100, 50]);
+    const openedBy = Date.now() + 20_000;
+    while (opened.length === 0 && Date.now() < openedBy) await sleep(50);
+    assert.deepEqual(opened, [secret], 'the window opened the page, key and all');
 
     const browser = (await allProcesses()).filter((process) =>
       process.command.includes(`--user-data-dir=${profile}`),
@@ -70,3 +84,75 @@ test(
     assert.equal(closedByItself, false, 'closed here, not by the person');
   },
 );
+
+const xvfb = onPath('Xvfb');
+
+test(
+  'on a screen smaller than the window, the window shrinks to it: an app window with no bar over its page',
+  { timeout: 60_000, skip: xvfb === undefined && 'needs Xvfb (apt-get install xvfb)' },
+  async () => {
+    // A display of its own, whatever the desktop's, with no window manager to frame the window.
+    const display = await startXvfb(xvfb ?? 'Xvfb', '1280x800');
+    const desktop = process.env.DISPLAY;
+    process.env.DISPLAY = display.name;
+    try {
+      viewports.length = 0;
+      const window = await openWindow(`${origin}/#key=shown-to-nobody`, {
+        headless: false,
+        profile: join(folder, 'app-window'),
+        onClosed: () => undefined,
+      });
+      try {
+        while (viewports.length === 0) await sleep(50);
+        // Long enough for Chromium's start-up bar, when it has one, to push the page down.
+        await sleep(1000);
+        // The whole window is the page's: no tabs, address bar or warning bar take its top.
+        assert.deepEqual(viewports, ['1100x800']);
+      } finally {
+        await window.close();
+      }
+    } finally {
+      if (desktop === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = desktop;
+      display.process.kill();
+    }
+  },
+);
+
+function onPath(name: string): string | undefined {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  return undefined;
+}
+
+/** An X server with one screen of `size` ("1280x800"); it names its display once it is ready. */
+async function startXvfb(
+  program: string,
+  size: string,
+): Promise<{ readonly name: string; readonly process: ChildProcess }> {
+  const child = spawn(
+    program,
+    ['-displayfd', '3', '-screen', '0', `${size}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  const number = await new Promise<string>((found, failed) => {
+    let said = '';
+    (child.stdio[3] as Readable).on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes('\n')) found(said.trim());
+    });
+    child.once('exit', (code) =>
+      failed(new Error(`Xvfb ended (${code}) before naming its display`)),
+    );
+  });
+  return { name: `:${number}`, process: child };
+}

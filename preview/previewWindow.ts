@@ -5,7 +5,7 @@ import type { Readable, Writable } from 'node:stream';
 
 import { CdpPipe } from './cdpPipe';
 import { findChromium } from './engine/chromiumExecutable';
-import { phoneScreenLabel } from './phoneScreenshot';
+import { log } from './log';
 
 const quietBrowser = [
   '--disable-gpu',
@@ -13,10 +13,14 @@ const quietBrowser = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Chromium's start-up bars (the warning about --no-sandbox among them) are not for a window
+  // that a program drives; it shows none of them to such a browser.
+  '--test-type',
 ];
 
-// Room for the phone on its side, with the controls beside it. Headless Chromium keeps room in its
-// window for a tool bar it does not draw, so its window is made taller to show the same page.
+// Room for the phone at its real size with the controls beside it, unless the screen is smaller.
+// Headless Chromium keeps room in its window for a tool bar it does not draw, so its window is
+// made taller to show the same page.
 const windowSize = { width: 1100, height: 1000 };
 const headlessWindowSize = { width: 1100, height: 1200 };
 
@@ -24,8 +28,6 @@ const headlessWindowSize = { width: 1100, height: 1200 };
 const closeGrace = 3000;
 
 export interface PreviewWindow {
-  /** A PNG of the phone screen as the preview page shows it, for the Screenshot control. */
-  capturePhoneScreen(): Promise<Buffer>;
   /** Closes the window; answers once its browser has ended. */
   close(): Promise<void>;
 }
@@ -34,13 +36,6 @@ interface TargetInfo {
   readonly targetId: string;
   readonly type: string;
   readonly url: string;
-}
-
-interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 /**
@@ -69,7 +64,9 @@ export async function openWindow(
       '--remote-debugging-pipe',
       // Chromium will not run as root with its sandbox; Playwright passes the same for its own.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ...(headless ? ['--headless', '--mute-audio', 'about:blank'] : ['--app=about:blank']),
+      // An app window, titled with its page's title alone, with no tabs and no address bar (an
+      // app address of about:blank opens an ordinary browser window).
+      ...(headless ? ['--headless', '--mute-audio', 'about:blank'] : ['--app=data:text/html,']),
     ],
     {
       env: { ...process.env, XDG_CONFIG_HOME: profile, XDG_CACHE_HOME: profile },
@@ -91,53 +88,21 @@ export async function openWindow(
     });
   });
 
-  const previewTarget = async (): Promise<TargetInfo> => {
+  // Not waited for: the host goes on starting the web view's browser meanwhile.
+  void (async () => {
     const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
     const page = targetInfos.find((target) => target.type === 'page');
-    if (page === undefined) throw new Error('the preview page is no longer in its window');
-    return page;
-  };
-  let attached: Promise<string> | undefined;
-  const session = (): Promise<string> => {
-    attached ??= previewTarget().then(({ targetId }) =>
-      cdp
-        .send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })
-        .then((reply) => reply.sessionId),
-    );
-    attached.catch(() => (attached = undefined));
-    return attached;
-  };
-
-  // Not waited for: the host goes on starting the web view's browser meanwhile.
-  const navigated = session().then((id) => cdp.send('Page.navigate', { url }, id));
-  navigated.catch(() => undefined);
+    if (page === undefined) return;
+    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId: page.targetId,
+      flatten: true,
+    });
+    // A window larger than the screen would hide the phone's lower part and the controls.
+    if (!headless) await fitScreen(cdp, sessionId).catch(() => undefined);
+    await cdp.send('Page.navigate', { url }, sessionId);
+  })().catch((error: Error) => log(`the window did not open the preview page: ${error.message}`));
 
   return {
-    capturePhoneScreen: async () => {
-      await navigated;
-      const id = await session();
-      const { result } = await cdp.send<{ result: { value?: Rect } }>(
-        'Runtime.evaluate',
-        {
-          expression: `(() => {
-            const screen = document.querySelector(${JSON.stringify(`[aria-label="${phoneScreenLabel}"]`)});
-            if (screen === null) return undefined;
-            const { x, y, width, height } = screen.getBoundingClientRect();
-            return { x, y, width, height };
-          })()`,
-          returnByValue: true,
-        },
-        id,
-      );
-      const rect = result.value;
-      if (rect === undefined) throw new Error('the preview page shows no phone screen');
-      const { data } = await cdp.send<{ data: string }>(
-        'Page.captureScreenshot',
-        { format: 'png', clip: { ...rect, scale: 1 } },
-        id,
-      );
-      return Buffer.from(data, 'base64');
-    },
     close: async () => {
       closing = true;
       if (child.exitCode !== null || child.signalCode !== null) return;
@@ -147,6 +112,54 @@ export async function openWindow(
       clearTimeout(killer);
     },
   };
+}
+
+interface WindowBounds {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Shrinks the window of the page that `session` is attached to, where it is larger than the
+ * screen's free area (less its panels), and puts it in the middle of that area. The page, still
+ * blank, tells the screen's size: no other program is asked.
+ */
+async function fitScreen(cdp: CdpPipe, session: string): Promise<void> {
+  const { result } = await cdp.send<{ result: { value?: WindowBounds } }>(
+    'Runtime.evaluate',
+    {
+      expression:
+        '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })',
+      returnByValue: true,
+    },
+    session,
+  );
+  const free = result.value;
+  if (free === undefined) return;
+  const { windowId, bounds } = await cdp.send<{ windowId: number; bounds: WindowBounds }>(
+    'Browser.getWindowForTarget',
+    {},
+    session,
+  );
+  const width = Math.min(bounds.width, free.width);
+  const height = Math.min(bounds.height, free.height);
+  const inside =
+    bounds.left >= free.left &&
+    bounds.top >= free.top &&
+    bounds.left + width <= free.left + free.width &&
+    bounds.top + height <= free.top + free.height;
+  if (width === bounds.width && height === bounds.height && inside) return;
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: {
+      left: free.left + Math.floor((free.width - width) / 2),
+      top: free.top + Math.floor((free.height - height) / 2),
+      width,
+      height,
+    },
+  });
 }
 
 function endGroup(pid: number | undefined): void {

@@ -54,6 +54,10 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
   test('drawn at 0.6 of its size, as the preview may fit the phone, the pages follow the mouse exactly', async () => {
     await startOn(1);
     const area = preview.page.getByTestId('page-area');
+    // The phone's own scale in the window comes on top.
+    const phoneScale = await area.evaluate(
+      (node: HTMLElement) => node.getBoundingClientRect().width / node.offsetWidth,
+    );
     await area.evaluate((node) => {
       node.style.transformOrigin = 'top left';
       node.style.transform = 'scale(0.6)';
@@ -70,7 +74,11 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
       // Back where it started: the page falls back rather than turning.
       await mouse.move(from.x, from.y, { steps: 6 });
       await mouse.up();
-      assert.ok(Math.abs(scrolled - 100) <= 1, `60 px of the window moved the pages ${scrolled}`);
+      const expected = 60 / (0.6 * phoneScale);
+      assert.ok(
+        Math.abs(scrolled - expected) <= 1,
+        `60 px of the window moved the pages ${scrolled}, not ${expected}`,
+      );
       await pageInView(1);
     } finally {
       await area.evaluate((node) => (node.style.transform = ''));
@@ -161,6 +169,59 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
     } finally {
       await preview.page.keyboard.press('Escape');
       await wheel().waitFor({ state: 'detached' });
+    }
+  });
+
+  test('each notch of the wheel moves the picker one row, and it always comes to rest on a row', async () => {
+    await startOn(2);
+    await button('Jump').click();
+    await wheel().waitFor();
+    try {
+      const box = await wheel().boundingBox();
+      assert.ok(box);
+      const { mouse } = preview.page;
+      await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (const [delta, page] of [
+        [100, 3],
+        [100, 4],
+        [-100, 3],
+      ] as const) {
+        await wheelSettles(() => mouse.wheel(0, delta), page);
+      }
+      // Notches quicker than the wheel moves: still a row each, from 3 to 6, the last.
+      await wheelSettles(async () => {
+        for (let notch = 0; notch < 3; notch++) await mouse.wheel(0, 100);
+      }, 6);
+      // A touchpad's small steps: a row for each row's height they add up to.
+      await wheelSettles(async () => {
+        for (let step = 0; step < 10; step++) await mouse.wheel(0, -10);
+      }, 4);
+    } finally {
+      await preview.page.keyboard.press('Escape');
+      await wheel().waitFor({ state: 'detached' });
+    }
+    await pageInView(4);
+  });
+
+  test('held down, a button shows its tooltip and is not pressed; disabled First and Previous too', async () => {
+    await startOn(1);
+    const { mouse } = preview.page;
+    for (const name of ['Next', 'First', 'Previous']) {
+      const box = await button(name).boundingBox();
+      assert.ok(box);
+      await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await mouse.down();
+      const tooltip = preview.page.getByText(name, { exact: true });
+      try {
+        await tooltip.waitFor();
+      } finally {
+        await mouse.up();
+      }
+      // It stays a moment after the button is let go.
+      await tooltip.waitFor({ state: 'detached' });
+      await pageInView(1);
+      assert.ok(await button('First').isDisabled(), `after holding ${name}, First is disabled`);
+      assert.ok(await button('Previous').isDisabled(), `after holding ${name}, so is Previous`);
     }
   });
 
@@ -271,17 +332,18 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
 
   /**
    * Does `act` to the page wheel, then waits until it has moved and come to rest with the
-   * selected number exactly in the middle row, the indicator naming it.
+   * selected number (`page`, when given) exactly in the middle row, the indicator naming it.
    */
-  async function wheelSettles(act: () => Promise<void>): Promise<void> {
+  async function wheelSettles(act: () => Promise<void>, page?: number): Promise<void> {
     const before = await wheel().evaluate((node) => node.scrollTop);
     await act();
     await preview.page
       .waitForFunction(
-        ({ start, count }) => {
+        ({ start, count, wanted }) => {
           const node = document.querySelector('[data-testid="page-wheel"]');
           if (!(node instanceof HTMLElement) || Math.abs(node.scrollTop - start) < 1) return false;
           const selected = node.getAttribute('aria-valuenow');
+          if (wanted !== null && selected !== wanted) return false;
           const row = [...node.querySelectorAll('*')].find(
             (element) => element.childElementCount === 0 && element.textContent === selected,
           );
@@ -299,7 +361,7 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
           node.dataset.settledAt = at;
           return Math.abs(offCentre) < 0.5 && seen;
         },
-        { start: before, count: pageCount },
+        { start: before, count: pageCount, wanted: page === undefined ? null : `${page}` },
         { polling: 100, timeout: 10_000 },
       )
       .catch(async (error: Error) => {
@@ -312,7 +374,8 @@ describe('the document view with a mouse', { timeout: 240_000 }, () => {
           const wheelBox = node.getBoundingClientRect();
           return `scrollTop ${node.scrollTop}, selected ${selected}, its row from ${box?.top} to ${box?.bottom} in a wheel from ${wheelBox.top} to ${wheelBox.bottom}`;
         });
-        throw new Error(`The page wheel did not settle on a row (${state}): ${error.message}`);
+        const on = page === undefined ? 'a row' : `row ${page}`;
+        throw new Error(`The page wheel did not settle on ${on} (${state}): ${error.message}`);
       });
   }
 });

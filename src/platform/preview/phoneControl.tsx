@@ -1,20 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchBackAction } from './backAction';
+import type { Zoom } from './phoneLayout';
 import { previewBridge, type SessionState } from './previewBridge';
+import { takePhoneScreenshot } from './phoneScreenshot';
 
 /**
- * The controls an emulator has beside its phone, and the web view's address for the developer.
- * They act only while the app runs: once it has closed there is nothing left to drive.
+ * The controls an emulator has beside its phone, its zoom, and the web view's address for the
+ * developer. The phone's controls act only while the app runs: once it has closed there is
+ * nothing left to drive. Like an emulator's tool bar they never take the keyboard from the phone.
  */
 export function PhoneControls({
   session,
   onRotate,
+  zoom,
+  onZoom,
   inRow,
 }: {
   readonly session: SessionState;
   readonly onRotate: () => void;
+  readonly zoom: Zoom;
+  readonly onZoom: (zoom: Zoom) => void;
   /** Below the phone in a narrow window: the controls side by side. */
   readonly inRow: boolean;
 }) {
@@ -22,10 +29,19 @@ export function PhoneControls({
   const address = useWebViewAddress();
 
   useEffect(() => {
-    if (!running) return undefined;
-    // The keys of Android's emulator: Escape for Back, Ctrl+F11 for Rotate.
+    // The keys of Android's emulator: Escape for Back, Ctrl+F11 for Rotate; and those of image
+    // viewers: Ctrl+0 to fit the window, Ctrl+1 for the real size.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
+      const command = (event.ctrlKey || event.metaKey) && !event.altKey;
+      if (command && isDigit(event, 0)) {
+        event.preventDefault();
+        onZoom('fit');
+      } else if (command && isDigit(event, 1)) {
+        event.preventDefault();
+        onZoom('actual');
+      } else if (!running) {
+        return;
+      } else if (event.key === 'Escape') {
         dispatchBackAction();
       } else if (event.key === 'F11' && event.ctrlKey) {
         event.preventDefault();
@@ -34,25 +50,55 @@ export function PhoneControls({
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [running, onRotate]);
+  }, [running, onRotate, onZoom]);
+
+  // A press here leaves the focus where it was, on the phone.
+  const buttons = useRef<View>(null);
+  useEffect(() => {
+    const element: unknown = buttons.current;
+    if (!(element instanceof HTMLElement)) return undefined;
+    const keepFocus = (event: MouseEvent) => event.preventDefault();
+    element.addEventListener('mousedown', keepFocus);
+    return () => element.removeEventListener('mousedown', keepFocus);
+  }, []);
 
   const bridge = previewBridge();
   return (
-    <View style={[styles.controls, inRow && styles.row]}>
-      <PhoneControl label="Back" disabled={!running} onPress={dispatchBackAction} />
-      <PhoneControl label="Rotate" disabled={!running} onPress={onRotate} />
-      <PhoneControl label="Home" disabled={!running} onPress={() => bridge.relaunch()} />
-      <PhoneControl
-        label="Screenshot"
-        disabled={!running}
-        onPress={() => bridge.send({ kind: 'screenshot' })}
-      />
-      {running && address !== '' ? (
-        <Text style={styles.address} aria-label="Web view address" numberOfLines={4} selectable>
-          {address}
-        </Text>
-      ) : null}
+    <View style={[styles.controls, inRow && styles.inRow]}>
+      <View ref={buttons} style={[styles.buttons, inRow && styles.row]}>
+        <PhoneControl label="Back" disabled={!running} onPress={dispatchBackAction} />
+        <PhoneControl label="Rotate" disabled={!running} onPress={onRotate} />
+        <PhoneControl label="Home" disabled={!running} onPress={() => bridge.relaunch()} />
+        <PhoneControl
+          label="Screenshot"
+          disabled={!running}
+          onPress={() => void takePhoneScreenshot()}
+        />
+        <View style={styles.zoom} role="radiogroup" aria-label="Zoom">
+          <ZoomChoice label="Fit" chosen={zoom === 'fit'} onChoose={() => onZoom('fit')} />
+          <ZoomChoice label="1:1" chosen={zoom === 'actual'} onChoose={() => onZoom('actual')} />
+        </View>
+      </View>
+      {/* Room for its longest, so that a longer address moves nothing. */}
+      <View style={inRow ? styles.addressInRow : styles.addressInColumn}>
+        {running && address !== '' ? (
+          <Text
+            style={[styles.address, inRow && styles.addressCentred]}
+            aria-label="Web view address"
+            numberOfLines={inRow ? addressLines.inRow : addressLines.inColumn}
+            selectable
+          >
+            {address}
+          </Text>
+        ) : null}
+      </View>
     </View>
+  );
+}
+
+function isDigit(event: KeyboardEvent, digit: 0 | 1): boolean {
+  return (
+    event.key === `${digit}` || event.code === `Digit${digit}` || event.code === `Numpad${digit}`
   );
 }
 
@@ -68,14 +114,17 @@ function useWebViewAddress(): string {
   return address;
 }
 
-/** A button beside the preview's phone screen, as an emulator has. */
+/**
+ * A button beside the preview's phone screen, as an emulator has: never a stop of the Tab key,
+ * so Space and Enter never press it.
+ */
 function PhoneControl({
   label,
-  disabled = false,
+  disabled,
   onPress,
 }: {
   readonly label: string;
-  readonly disabled?: boolean;
+  readonly disabled: boolean;
   readonly onPress: () => void;
 }) {
   return (
@@ -83,6 +132,7 @@ function PhoneControl({
       role="button"
       aria-label={label}
       disabled={disabled}
+      focusable={false}
       onPress={onPress}
       style={({ pressed }) => [
         styles.control,
@@ -95,9 +145,43 @@ function PhoneControl({
   );
 }
 
+/** One of the zoom's two choices, drawn as a segment; no Tab stop either. */
+function ZoomChoice({
+  label,
+  chosen,
+  onChoose,
+}: {
+  readonly label: string;
+  readonly chosen: boolean;
+  readonly onChoose: () => void;
+}) {
+  return (
+    <Pressable
+      role="radio"
+      aria-label={label}
+      aria-checked={chosen}
+      focusable={false}
+      onPress={onChoose}
+      style={({ pressed }) => [
+        styles.control,
+        styles.zoomChoice,
+        pressed && styles.pressed,
+        chosen && styles.chosen,
+      ]}
+    >
+      <Text style={[styles.label, chosen && styles.chosenLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const addressLines = { inColumn: 4, inRow: 2 };
+const addressLineHeight = 14;
+
 const styles = StyleSheet.create({
   controls: { gap: 12, width: 160 },
-  row: { width: 'auto', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  inRow: { width: 'auto', alignItems: 'center' },
+  buttons: { gap: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   control: {
     minWidth: 96,
     paddingVertical: 12,
@@ -109,5 +193,17 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#5F6368' },
   inactive: { opacity: 0.4 },
   label: { color: '#E8EAED', fontSize: 15, fontWeight: '600' },
-  address: { color: '#9AA0A6', fontSize: 11, fontFamily: 'monospace' },
+  zoom: { flexDirection: 'row', gap: 4 },
+  zoomChoice: { flexGrow: 1, minWidth: 56, paddingHorizontal: 8 },
+  chosen: { backgroundColor: '#8AB4F8' },
+  chosenLabel: { color: '#202124' },
+  addressInColumn: { height: addressLines.inColumn * addressLineHeight },
+  addressInRow: { height: addressLines.inRow * addressLineHeight, alignSelf: 'stretch' },
+  addressCentred: { textAlign: 'center' },
+  address: {
+    color: '#9AA0A6',
+    fontSize: 11,
+    lineHeight: addressLineHeight,
+    fontFamily: 'monospace',
+  },
 });

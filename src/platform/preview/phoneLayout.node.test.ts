@@ -1,34 +1,45 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { phoneLayout } from './phoneLayout';
+import { controlsPlace, phoneRoom, phoneScale } from './phoneLayout';
 
-const phone = { width: 412, height: 915 };
-const controls = { beside: { width: 112, height: 100 }, below: { width: 300, height: 48 } };
+const upright = { width: 412, height: 915 };
+const onItsSide = { width: 915, height: 412 };
+const controls = { beside: { width: 160, height: 400 }, below: { width: 600, height: 100 } };
 
 describe('the phone in the window', () => {
   const cases = [
-    // At most its real size, however large the window.
-    ['a large window', { width: 2000, height: 1400 }, 1, 'beside'],
-    // 900 less the padding: 852 / 915.
-    ['a low window', { width: 1280, height: 900 }, 852 / 915, 'beside'],
-    ['1000 × 700', { width: 1000, height: 700 }, 652 / 915, 'beside'],
-    // Too narrow for the controls beside it: they go below, and the phone stays larger.
-    ['a narrow window', { width: 460, height: 1100 }, 412 / 412, 'below'],
-    // Then the height less the padding, the gap and the row of controls: 688 / 915.
-    ['a narrow, low window', { width: 400, height: 800 }, 688 / 915, 'below'],
+    // The height less the padding: 952 / 915, a little above its real size.
+    ['a large window', { width: 1200, height: 1000 }, 'beside', 952 / 915],
+    ['1280 × 800', { width: 1280, height: 800 }, 'beside', 752 / 915],
+    ['1000 × 700', { width: 1000, height: 700 }, 'beside', 652 / 915],
+    // Too narrow for the controls beside it: below it the phone stays larger. The width less the
+    // padding: 412 / 412.
+    ['a narrow window', { width: 460, height: 1200 }, 'below', 412 / 412],
+    // Then the height less the padding, the gap and the controls: 636 / 915.
+    ['a narrow, low window', { width: 400, height: 800 }, 'below', 636 / 915],
   ] as const;
-  for (const [name, window, scale, place] of cases) {
+  for (const [name, window, place, scale] of cases) {
     test(name, () => {
-      const layout = phoneLayout(window, phone, controls);
-      assert.ok(Math.abs(layout.scale - scale) < 1e-6, `scale ${layout.scale}, not ${scale}`);
-      assert.equal(layout.controls, place);
+      assert.equal(controlsPlace(window, upright, controls), place);
+      const fit = phoneScale(phoneRoom(window, place, controls), upright, 'fit');
+      assert.ok(Math.abs(fit - scale) < 1e-6, `scale ${fit}, not ${scale}`);
+      assert.equal(phoneScale(phoneRoom(window, place, controls), upright, 'actual'), 1);
     });
   }
 
-  test('a rotated phone in a wide window has its controls below it, at its real size', () => {
-    const layout = phoneLayout({ width: 1000, height: 700 }, { width: 915, height: 412 }, controls);
-    assert.equal(layout.scale, 1);
-    assert.equal(layout.controls, 'below');
+  test('rotated, the phone fits the same room, and its controls stay where they were', () => {
+    const window = { width: 1000, height: 700 };
+    const place = controlsPlace(window, upright, controls);
+    assert.equal(place, 'beside');
+    // 1000 less the padding, the gap and the column: 776 / 915.
+    const fit = phoneScale(phoneRoom(window, place, controls), onItsSide, 'fit');
+    assert.ok(Math.abs(fit - 776 / 915) < 1e-6, `scale ${fit}`);
+  });
+
+  test('a window too small to use cuts the phone off rather than shrinking it to nothing', () => {
+    const window = { width: 200, height: 200 };
+    const place = controlsPlace(window, upright, controls);
+    assert.equal(phoneScale(phoneRoom(window, place, controls), upright, 'fit'), 0.2);
   });
 });

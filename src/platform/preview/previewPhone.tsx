@@ -2,9 +2,12 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
@@ -12,8 +15,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PhoneControls } from './phoneControl';
-import { controlsGap, phoneLayout, roomPadding } from './phoneLayout';
+import { usePhoneKeyboard } from './phoneKeyboard';
+import { phoneScreenLabel } from './phoneScreenLabel';
+import {
+  controlsGap,
+  controlsPlace,
+  phoneRoom,
+  phoneScale,
+  roomPadding,
+  type ControlsPlace,
+  type Zoom,
+} from './phoneLayout';
 import { previewBridge, previewConfig, type SessionState, type ViewSize } from './previewBridge';
+import { keepWindowTitle } from './windowTitle';
 
 /** What the screens are built for; a new value (a rotation) builds them anew. */
 interface DisplayMetrics {
@@ -32,7 +46,7 @@ export function useTopInset(): number {
 
 const sessionMessages: Record<Exclude<SessionState, 'running'>, string> = {
   connecting: 'Starting…',
-  busy: 'The app is running in another preview page. Close that page, then reload this one.',
+  takenOver: 'The app has moved to a preview page opened since. Reload this page to take it back.',
   closed: 'The app has closed.',
   stopped: 'The preview has stopped.',
   locked: 'This page has no key to the preview: open the address that npm start printed.',
@@ -40,10 +54,12 @@ const sessionMessages: Record<Exclude<SessionState, 'running'>, string> = {
 
 // Connect as soon as the bundle loads: the app renders once the host has answered.
 const bridge = previewBridge();
+keepWindowTitle();
 
 /**
- * The preview's phone: the screen scaled to the window, with the controls an emulator has beside
- * it, or below it in a narrow window.
+ * The preview's phone: the screen fitted to the window or at its real size, with the controls an
+ * emulator has docked beside it, or below it in a narrow window. The controls stay where they are
+ * when the phone turns; a phone larger than the window scrolls.
  * The app runs on the screen only while this page holds the host's one session.
  */
 export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
@@ -54,16 +70,14 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
   const height = upright ? screen.height : screen.width;
   const metrics = useMemo(() => ({ width, height, topInset }), [width, height, topInset]);
   const rotate = useCallback(() => setUpright((value) => !value), []);
+  const [zoom, setZoom] = useState<Zoom>('fit');
 
   const windowSize = useWindowDimensions();
-  const [controls, setControls] = useState<Record<'beside' | 'below', ViewSize | undefined>>({
-    beside: undefined,
-    below: undefined,
-  });
-  const layout = phoneLayout(windowSize, { width, height }, controls);
+  const [controls, setControls] = useState<Partial<Record<ControlsPlace, ViewSize>>>({});
+  const place = controlsPlace(windowSize, screen, controls);
+  const scale = phoneScale(phoneRoom(windowSize, place, controls), { width, height }, zoom);
   const onControlsLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
-    const place = layout.controls;
     setControls((known) =>
       known[place]?.width === w && known[place]?.height === h
         ? known
@@ -71,52 +85,81 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
     );
   };
 
-  // Shown whole at the scale that fits the window, as an emulator's window does; the screens
-  // inside still lay out at the phone's own size.
+  const phoneScreen = useRef<View>(null);
+  usePhoneKeyboard(phoneScreen);
+  // A press on the room around the phone leaves the focus, and so the keys, on the phone.
+  const room = useRef<View>(null);
+  const around = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element: unknown = room.current;
+    if (!(element instanceof HTMLElement)) return undefined;
+    const keepFocus = (event: MouseEvent) => {
+      if (event.target === element || event.target === around.current) event.preventDefault();
+    };
+    element.addEventListener('mousedown', keepFocus);
+    return () => element.removeEventListener('mousedown', keepFocus);
+  }, []);
+
+  // The screens inside still lay out at the phone's own size, whatever the scale shown.
   return (
-    <View style={[styles.room, layout.controls === 'below' && styles.column]}>
-      <View style={{ width: width * layout.scale, height: height * layout.scale }}>
-        <View
-          style={[styles.screen, { width, height, transform: [{ scale: layout.scale }] }]}
-          aria-label="Phone screen"
-        >
-          {session === 'running' ? (
-            <GestureHandlerRootView style={styles.fill}>
-              <SafeAreaProvider
-                initialMetrics={{
-                  frame: { x: 0, y: 0, width, height },
-                  insets: { top: topInset, left: 0, right: 0, bottom: 0 },
-                }}
-              >
-                <DisplayMetricsContext.Provider value={metrics}>
-                  {children}
-                </DisplayMetricsContext.Provider>
-              </SafeAreaProvider>
-            </GestureHandlerRootView>
-          ) : (
-            <Text style={styles.message}>{sessionMessages[session]}</Text>
-          )}
+    <View ref={room} style={[styles.room, place === 'below' && styles.column]}>
+      <div ref={around} style={{ ...aroundStyle, overflow: zoom === 'fit' ? 'hidden' : 'auto' }}>
+        <View style={[styles.phone, { width: width * scale, height: height * scale }]}>
+          <View
+            ref={phoneScreen}
+            style={[styles.screen, { width, height, transform: [{ scale }] }]}
+            aria-label={phoneScreenLabel}
+          >
+            {session === 'running' ? (
+              <GestureHandlerRootView style={styles.fill}>
+                <SafeAreaProvider
+                  initialMetrics={{
+                    frame: { x: 0, y: 0, width, height },
+                    insets: { top: topInset, left: 0, right: 0, bottom: 0 },
+                  }}
+                >
+                  <DisplayMetricsContext.Provider value={metrics}>
+                    {children}
+                  </DisplayMetricsContext.Provider>
+                </SafeAreaProvider>
+              </GestureHandlerRootView>
+            ) : (
+              <Text style={styles.message}>{sessionMessages[session]}</Text>
+            )}
+          </View>
         </View>
-      </View>
-      <View style={styles.controls} onLayout={onControlsLayout}>
-        <PhoneControls session={session} onRotate={rotate} inRow={layout.controls === 'below'} />
+      </div>
+      <View
+        style={[styles.controls, place === 'below' && styles.controlsBelow]}
+        onLayout={onControlsLayout}
+      >
+        <PhoneControls
+          session={session}
+          onRotate={rotate}
+          zoom={zoom}
+          onZoom={setZoom}
+          inRow={place === 'below'}
+        />
       </View>
     </View>
   );
 }
 
+// At its real size the phone may be larger than the window, and scrolls; its automatic margins
+// centre it while it fits and keep all of it in reach when it does not.
+const aroundStyle: CSSProperties = { flex: '1 1 0', minWidth: 0, minHeight: 0, display: 'flex' };
+
 const styles = StyleSheet.create({
   room: {
     flex: 1,
     flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
     padding: roomPadding,
     gap: controlsGap,
     overflow: 'hidden',
     backgroundColor: '#2B2D31',
   },
   column: { flexDirection: 'column' },
+  phone: { margin: 'auto', flexShrink: 0 },
   screen: {
     flexShrink: 0,
     transformOrigin: 'top left',
@@ -126,5 +169,6 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   message: { padding: 32, fontSize: 18, textAlign: 'center', color: '#202124' },
-  controls: { flexShrink: 0 },
+  controls: { flexShrink: 0, justifyContent: 'center' },
+  controlsBelow: { alignItems: 'center' },
 });

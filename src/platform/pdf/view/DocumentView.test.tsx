@@ -4,6 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { documentRenderer } from '../pdfDocuments';
 import { DocumentView } from './DocumentView';
 import { pageTurn } from './pageTurn';
+import { TOOLTIP_LINGER_MS } from './TooltipButton';
 import { FRAME_MS, paceAnimationFrames } from './testing/displayFrames';
 import { FakeRenderer } from './testing/fakeRenderer';
 import {
@@ -61,6 +62,17 @@ const pageIn = (page: number) => within(screen.getByTestId(`page-${page}`));
 function doubleTap(page: number) {
   act(() =>
     fireGestureHandler(getByGestureTestId(`page-${page}-double-tap`), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]),
+  );
+}
+
+/** A finger held on the button `name` and lifted again. */
+function hold(name: string) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId(`${name}-hold`), [
       { state: State.BEGAN },
       { state: State.ACTIVE },
       { state: State.END },
@@ -188,17 +200,46 @@ describe('navigation bar', () => {
   });
 
   test.each(['First', 'Previous', 'Next', 'Last', 'Jump'])(
-    'the %s tooltip shows while the button is held, and holding it does nothing else',
+    'the %s tooltip shows on a hold and goes a moment after, and the hold does nothing else',
     async (name) => {
       const { renderer } = await openOnPage1(12);
       press('Next');
       await answer(renderer, 2);
+      // A hold is the button's long press as well as the tooltip's.
       fireEvent(button(name), 'longPress');
+      hold(name);
       expect(screen.getByText(name)).toBeOnTheScreen();
-      fireEvent(button(name), 'pressOut');
+      act(() => jest.advanceTimersByTime(TOOLTIP_LINGER_MS - 1));
+      expect(screen.getByText(name)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
       expect(screen.queryByText(name)).toBeNull();
       expectIndicator('2/12');
       expect(screen.queryByTestId('page-wheel')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['First', 'on page 1', 1],
+    ['Previous', 'on page 1', 1],
+    ['Next', 'on the last page', 12],
+    ['Last', 'on the last page', 12],
+  ])(
+    '%s, disabled %s, shows its tooltip on a hold too and stays disabled',
+    async (name, _, page) => {
+      const { renderer } = await openOnPage1(12);
+      if (page !== 1) {
+        press('Last');
+        await answer(renderer, page);
+      }
+      expect(button(name)).toBeDisabled();
+      hold(name);
+      expect(screen.getByText(name)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(TOOLTIP_LINGER_MS));
+      expect(screen.queryByText(name)).toBeNull();
+      press(name);
+      finishAnimations();
+      expectIndicator(`${page}/12`);
+      expect(button(name)).toBeDisabled();
     },
   );
 });

@@ -56,6 +56,7 @@ export function NumberWheel({ count, initial, onSelect }: NumberWheelProps) {
     restAt: (offset, velocity) =>
       coastingStop(offset, velocity, { step: ROW_HEIGHT, count }, DECELERATION),
     settles: true,
+    wheelNotch: ROW_HEIGHT,
   });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>

@@ -15,6 +15,11 @@ export interface MouseScrollingOptions {
   readonly onDragStart?: () => void;
   /** Wheel turns along the axis step the view instead of scrolling it, one step a turn. */
   readonly onWheelStep?: (direction: 1 | -1) => void;
+  /**
+   * Each notch of a wheel along the axis moves the view this far, gliding from one resting place
+   * to the next; a touchpad's small steps move it once they add up to as much.
+   */
+  readonly wheelNotch?: number;
   /** Any scroll that stops between resting places, a wheel's included, moves on to one. */
   readonly settles?: boolean;
 }

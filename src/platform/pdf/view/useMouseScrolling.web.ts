@@ -35,6 +35,9 @@ export function useMouseScrolling(
   useEffect(() => {
     const node = scrollNodeOf(view.current);
     if (node === null) return;
+    // The view stays where it is put: the browser's scroll anchoring would move it on whenever a
+    // child changes size (the page wheel's selected number is drawn larger).
+    node.style.overflowAnchor = 'none';
     const offsetOf = () => (horizontal ? node.scrollLeft : node.scrollTop);
     const scrollTo = (offset: number) => {
       if (horizontal) node.scrollLeft = offset;
@@ -43,7 +46,8 @@ export function useMouseScrolling(
     const along = (event: { clientX: number; clientY: number }) =>
       horizontal ? event.clientX : event.clientY;
 
-    let glide: { frame: number; readonly release: () => void } | null = null;
+    let glide: { frame: number; readonly target: number; readonly release: () => void } | null =
+      null;
     // Ends the press that is down should the view go first; null while no press is down.
     let endPress: (() => void) | null = null;
 
@@ -67,7 +71,8 @@ export function useMouseScrolling(
           release();
           return;
         }
-        const progress = Math.min(1, (now - start) / GLIDE_MS);
+        // A frame's time is when it began, which may be before the glide was asked for.
+        const progress = Math.min(1, Math.max(0, now - start) / GLIDE_MS);
         scrollTo(from + (target - from) * (1 - (1 - progress) ** 3));
         placed = offsetOf();
         if (progress < 1 && glide !== null) {
@@ -77,7 +82,7 @@ export function useMouseScrolling(
         glide = null;
         release();
       };
-      glide = { frame: requestAnimationFrame(frame), release };
+      glide = { frame: requestAnimationFrame(frame), target, release };
     };
 
     const onPointerDown = (down: PointerEvent) => {
@@ -126,15 +131,43 @@ export function useMouseScrolling(
       };
     };
 
+    // Small wheel steps (a touchpad's) not yet moved by.
+    let wheelTravel = 0;
+    const moveByNotch = (event: WheelEvent, delta: number, notch: number) => {
+      // A mouse wheel's notch comes as one event of many px, or in lines or pages.
+      const whole =
+        event.deltaMode !== WheelEvent.DOM_DELTA_PIXEL || Math.abs(delta) >= WHEEL_STEP_DELTA;
+      if (whole) {
+        wheelTravel = 0;
+      } else {
+        wheelTravel += delta;
+        if (Math.abs(wheelTravel) < notch) return;
+        wheelTravel = 0;
+      }
+      // Notches faster than the glide add up: each goes on from where the last was going.
+      const from = glide?.target ?? latest.current.restAt(offsetOf(), 0);
+      const target = latest.current.restAt(from + Math.sign(delta) * notch, 0);
+      if (target === from) return;
+      glideTo(target, catchGlide() ?? holdSnapping(view.current));
+    };
+
     // The wheel turn under way: its travel so far, whether it has stepped, when it last moved.
     let wheelTurn = { total: 0, stepped: false, at: -Infinity };
     const onWheel = (event: WheelEvent) => {
-      const { onWheelStep, enabled } = latest.current;
-      if (onWheelStep === undefined || !enabled || event.ctrlKey) return;
+      const { onWheelStep, wheelNotch, enabled } = latest.current;
+      if ((onWheelStep === undefined && wheelNotch === undefined) || !enabled || event.ctrlKey) {
+        return;
+      }
       const delta = horizontal ? event.deltaX : event.deltaY;
       const across = horizontal ? event.deltaY : event.deltaX;
       if (Math.abs(delta) <= Math.abs(across)) return;
       event.preventDefault();
+      if (wheelNotch !== undefined) {
+        // A press down on the view leads it meanwhile.
+        if (endPress === null) moveByNotch(event, delta, wheelNotch);
+        return;
+      }
+      if (onWheelStep === undefined) return;
       if (event.timeStamp - wheelTurn.at > WHEEL_QUIET_MS) {
         wheelTurn = { total: 0, stepped: false, at: event.timeStamp };
       }

@@ -8,11 +8,11 @@ import {
   useRef,
   type ClipboardEvent,
   type CSSProperties,
-  type KeyboardEvent,
   type PointerEvent,
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { attachWebViewKeyboard } from '../../preview/phoneKeyboard';
 import { engineKeyOf, isCopyKey } from './engineKeys';
 import type { PreviewWebView } from './previewWebView';
 import { showFramesIn } from './framePicture';
@@ -116,22 +116,32 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
     view.input({ type: 'touch', phase, ...point });
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    // An input method or a dead key is composing: its text comes when it is done.
-    if (event.nativeEvent.isComposing || event.key === 'Process' || event.key === 'Dead') return;
-    const key = engineKeyOf(event);
-    if (key === undefined) return;
-    event.preventDefault();
-    if (!isCopyKey(key)) {
-      view.input({ type: 'key', key });
-      return;
-    }
-    view
-      .copy(key)
-      .then((text) => (text === '' ? undefined : navigator.clipboard.writeText(text)))
-      // The desktop refused its clipboard: the copy stays the web view's own.
-      .catch(() => undefined);
-  };
+  useEffect(() => {
+    const field = keyboard.current;
+    if (!field) return undefined;
+    const press = (event: KeyboardEvent) => {
+      // An input method or a dead key is composing: its text comes when it is done.
+      if (event.isComposing || event.key === 'Process' || event.key === 'Dead') return;
+      const key = engineKeyOf(event);
+      if (key === undefined) return;
+      event.preventDefault();
+      if (!isCopyKey(key)) {
+        view.input({ type: 'key', key });
+        return;
+      }
+      view
+        .copy(key)
+        .then((text) => (text === '' ? undefined : navigator.clipboard.writeText(text)))
+        // The desktop refused its clipboard: the copy stays the web view's own.
+        .catch(() => undefined);
+    };
+    field.addEventListener('keydown', press);
+    const detach = attachWebViewKeyboard({ field, press });
+    return () => {
+      field.removeEventListener('keydown', press);
+      detach();
+    };
+  }, [view]);
 
   // Everything typed lands in the hidden field first; what an input method is still composing
   // stays there until it is committed.
@@ -174,7 +184,6 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
           autoCorrect="off"
           spellCheck={false}
           style={keyboardStyle}
-          onKeyDown={onKeyDown}
           onInput={(event) => {
             if (!(event.nativeEvent as InputEvent).isComposing) sendTyped();
           }}
