@@ -8,6 +8,8 @@ import { pipeline } from 'node:stream/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { hostAllocator } from '../preview/hostAllocator';
+
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
@@ -69,13 +71,13 @@ export async function alternate(
 
 /**
  * Runs bench/memoryProbe.ts with `args` in a new Node process, whose allocator has not yet been
- * grown by other work, and answers what it printed, parsed as JSON.
+ * grown by other work and is set as the host's is, and answers what it printed, parsed as JSON.
  */
 export async function inFreshProcess<T>(args: readonly string[]): Promise<T> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'memoryProbe.ts'), ...args],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...hostAllocator } },
   );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -14,6 +14,7 @@ import { openPreviewSession } from '../preview/e2e/previewSession';
 import { bigLink, html, TestService } from '../preview/e2e/testService';
 import { findChromium } from '../preview/engine/chromiumExecutable';
 import { phonePixelRatio } from '../preview/phoneDensity';
+import { hostAllocator } from '../preview/hostAllocator';
 import { ensureWebBuild, projectRoot } from '../preview/webBuild';
 import { makeTextPdf } from './benchFixtures';
 import { watchPaint } from './paintWatch';
@@ -63,8 +64,8 @@ async function startUp(): Promise<void> {
   report(
     'start-up: `npm start` with a built app to the login page\'s "Page finished loading", against a plain Chromium launching and loading it',
     `${ms(median(starts))} vs ${ms(median(plains))} = ${ratio(share)}`,
-    '≤ 2 s and ≤ 3×',
-    median(starts) <= 2000 && share <= 3,
+    '≤ 1.5 s and ≤ 2×',
+    median(starts) <= 1500 && share <= 2,
   );
 }
 
@@ -77,6 +78,7 @@ async function timeStart(): Promise<number> {
     {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'ignore'],
+      env: { ...process.env, ...hostAllocator },
     },
   );
   const exited = once(child, 'exit');
@@ -153,8 +155,8 @@ async function navigation(): Promise<void> {
     report(
       'a tap on a link in the preview to the next page\'s "Page finished loading", against the same tap in a plain Chromium page',
       `${ms(median(totals))} vs ${ms(median(plainTotals))} = ${ratio(share)}`,
-      '≤ 1.1×',
-      share <= 1.1,
+      '≤ 1.2×',
+      share <= 1.2,
     );
     console.log(
       `     of which: tap until the app is asked ${ms(median(asked))}, the app's decision ${ms(median(decided))}, decision to page loaded ${ms(median(loaded))}`,

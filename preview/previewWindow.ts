@@ -42,11 +42,12 @@ interface TargetInfo {
  * The preview page in a Chromium of its own, started as a plain program so that it starts while
  * the host is still loading the rest: an app window on the display, or headless. It is driven
  * through a pipe, never a port, and the page's address (which holds the run's key) is sent over
- * it rather than shown to other programs in the command line. `onClosed` when it ends without
- * being closed here (the person closed the window).
+ * it rather than shown to other programs in the command line. The address may come later: the
+ * browser starts meanwhile and opens it once known. `onClosed` when it ends without being closed
+ * here (the person closed the window).
  */
 export async function openWindow(
-  url: string,
+  url: string | Promise<string>,
   {
     headless,
     profile,
@@ -99,7 +100,7 @@ export async function openWindow(
     });
     // A window larger than the screen would hide the phone's lower part and the controls.
     if (!headless) await fitScreen(cdp, sessionId).catch(() => undefined);
-    await cdp.send('Page.navigate', { url }, sessionId);
+    await cdp.send('Page.navigate', { url: await url }, sessionId);
   })().catch((error: Error) => log(`the window did not open the preview page: ${error.message}`));
 
   return {

@@ -6,11 +6,7 @@ import { dirname, join } from 'node:path';
 
 import type { PreviewConfig } from '../src/platform/preview/previewBridge';
 import { AppSession } from './appSession';
-import {
-  makeLoopbackCertificate,
-  readTrustedCertificates,
-  type TrustedCertificate,
-} from './certificates';
+import type { TrustedCertificate } from './certificates';
 import { startDemoService, type DemoService } from './demo/demoService';
 import { closeSpareBrowser, prepareSpareBrowser } from './engine/browserLaunch';
 import { launchAddress } from './launcher';
@@ -24,6 +20,7 @@ import { phonePixelRatio } from './phoneDensity';
 import { openWindow, type PreviewWindow } from './previewWindow';
 import { RunFolder } from './runFolder';
 import { ensureWebBuild, projectRoot, webBuildDir, type WebBuildRun } from './webBuild';
+import type { WebViewHostOptions } from './webViewHost';
 
 const phoneScreen = { width: 412, height: 915 };
 
@@ -97,9 +94,14 @@ function webBuildRun(folder: RunFolder, running: Running): WebBuildRun {
   };
 }
 
+// The certificate maker takes a fifth of a second to load: it loads once the window's browser has
+// started.
+const certificates = () => import('./certificates');
+
 async function run(options: PreviewOptions, running: Running): Promise<void> {
   const trusted: TrustedCertificate[] = [];
   for (const file of options.trustCerts) {
+    const { readTrustedCertificates } = await certificates();
     trusted.push(
       ...(await readTrustedCertificates(file).catch((error: Error) => {
         throw new OptionsError(error.message);
@@ -109,9 +111,36 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
 
   const folder = await RunFolder.create(join(projectRoot, '.preview-data'), cleanupScript);
   running.folder = folder;
-  await ensureWebBuild(webBuildRun(folder, running));
+  // Both browsers start first, while the host loads the rest and checks the web build: each
+  // takes about as long as all of that. The window opens the preview page once it is served.
+  let served: (url: string) => void = () => undefined;
+  openPreviewWindow(options, running, folder, new Promise<string>((resolve) => (served = resolve)));
+  // The login host given, or the demo service, started on a certificate made for this run.
+  let startLogin: () => Promise<string>;
+  const given = options.loginHost;
+  if (given !== undefined) {
+    startLogin = async () => given;
+  } else {
+    const certificate = await (await certificates()).makeLoopbackCertificate();
+    trusted.push(certificate);
+    startLogin = async () => {
+      running.demo = await startDemoService(certificate);
+      return running.demo.host;
+    };
+  }
+  const engine = {
+    dataDir: join(folder.path, 'engine'),
+    trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
+    hostResolverRules: options.hostResolverRules,
+  };
+  // The web build's check reads its files while Playwright, which the spare browser needs, loads.
+  const building = ensureWebBuild(webBuildRun(folder, running));
+  building.catch(() => undefined);
+  await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
+  await building;
   try {
-    await serve(options, trusted, running, folder);
+    const loginHost = await startLogin();
+    served(await serve(options, { loginHost, trusted, engine }, running, folder));
   } catch (error) {
     const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
     log(
@@ -123,24 +152,56 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
   }
 }
 
-async function serve(
+/** The preview page's window, headless or on the display, unless there is no display. */
+function openPreviewWindow(
   options: PreviewOptions,
-  trusted: TrustedCertificate[],
   running: Running,
   folder: RunFolder,
-): Promise<void> {
-  let loginHost = options.loginHost;
-  if (loginHost === undefined) {
-    const certificate = await makeLoopbackCertificate();
-    running.demo = await startDemoService(certificate);
-    trusted.push(certificate);
-    loginHost = running.demo.host;
+  url: Promise<string>,
+): void {
+  const profile = join(folder.path, 'window');
+  const opening = options.headless
+    ? openWindow(url, {
+        headless: true,
+        profile,
+        onClosed: () => {
+          log('the headless preview page has ended');
+          void stop(running, 1);
+        },
+      })
+    : process.env.DISPLAY
+      ? openWindow(url, { headless: false, profile, onClosed: () => void stop(running, 0) })
+      : undefined;
+  if (opening === undefined) {
+    void url.then(() => log('no display: open the address above in a browser'));
+    return;
   }
-  const engine = {
-    dataDir: join(folder.path, 'engine'),
-    trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
-    hostResolverRules: options.hostResolverRules,
+  // The way out closes the window even while it is still opening.
+  running.window = {
+    close: async () => {
+      const window = await opening.catch(() => undefined);
+      await window?.close();
+    },
   };
+  opening.catch((error: Error) => {
+    log(`the preview window did not start: ${error.message}`);
+    void stop(running, 1);
+  });
+}
+
+interface Service {
+  readonly loginHost: string;
+  readonly trusted: TrustedCertificate[];
+  readonly engine: WebViewHostOptions;
+}
+
+/** Serves the preview page and its app; answers the page's address. */
+async function serve(
+  options: PreviewOptions,
+  { loginHost, trusted, engine }: Service,
+  running: Running,
+  folder: RunFolder,
+): Promise<string> {
   const config: PreviewConfig = {
     platform: options.platform,
     loginHost,
@@ -194,26 +255,7 @@ async function serve(
 
   log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);
   process.stderr.write(`Preview: ${server.url}\n`);
-  if (options.headless) {
-    running.window = await openWindow(server.url, {
-      headless: true,
-      profile: join(folder.path, 'window'),
-      onClosed: () => {
-        log('the headless preview page has ended');
-        void stop(running, 1);
-      },
-    });
-  } else if (process.env.DISPLAY) {
-    running.window = await openWindow(server.url, {
-      headless: false,
-      profile: join(folder.path, 'window'),
-      onClosed: () => void stop(running, 0),
-    });
-  } else {
-    log('no display: open the address above in a browser');
-  }
-  // The web view's browser starts while the preview page and the app load.
-  await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
+  return server.url;
 }
 
 function refuse(error: OptionsError): never {

@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 
+import { hostAllocator } from '../hostAllocator';
 import { loopbackOnly, type TestService } from './testService';
 
 const projectRoot = join(__dirname, '..', '..');
-// What `npm start` runs: the host's bundle, made again when a source has changed.
+// What `npm start` runs: the host's bundle, made again when a source has changed, with the
+// allocator setting its script gives it.
 const hostEntry = join(projectRoot, 'preview', 'hostBundle.mjs');
+const hostEnvironment = { ...process.env, ...hostAllocator };
 
 export type RunningHost = HostProcess & { readonly url: string; readonly origin: string };
 
@@ -41,6 +44,7 @@ export class HostProcess {
     const child = spawn(process.execPath, [hostEntry, '--port', '0', ...args], {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: hostEnvironment,
     });
     const host = new HostProcess(child);
     let timer: NodeJS.Timeout | undefined;
@@ -89,6 +93,7 @@ export class HostProcess {
       spawn(process.execPath, [hostEntry, ...args], {
         cwd: projectRoot,
         stdio: ['ignore', 'pipe', 'pipe'],
+        env: hostEnvironment,
       }),
     );
     const status = await host.exited;

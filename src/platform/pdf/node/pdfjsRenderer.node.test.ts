@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { loadImage } from '@napi-rs/canvas';
+import { PDFDocument } from 'pdf-lib';
 
 import { makePdf } from '../testSupport/pdfFixtures';
 import { makeTempFolder } from '../testSupport/tempFolder';
@@ -135,6 +136,32 @@ describe('the pdf.js renderer', () => {
     await assert.rejects(drawing, /cleared while the page was drawn/);
     const image = await kept;
     assert.deepEqual(await readdir(renderDir), [fileURLToPath(image.uri).split('/').pop()]);
+  });
+
+  it('draws every page on a blank canvas of its own, one after another and side by side', async () => {
+    const renderer = createPdfjsRenderer({ renderDir: join(folder.path, 'canvases') });
+    // Same size as the fixture's pages, with nothing drawn where they have their red box.
+    const blank = await PDFDocument.create();
+    for (let page = 1; page <= 7; page++) blank.addPage([300, 400]);
+    const blankFile = join(folder.path, 'blank.pdf');
+    await writeFile(blankFile, await blank.save());
+    const red = [255, 0, 0, 255];
+    const white = [255, 255, 255, 255];
+    const lowerLeft = async (image: { uri: string; height: number }) =>
+      (await readPng(fileURLToPath(image.uri), 2, image.height - 2)).pixel;
+    // One after another: the blank page comes right after a red box at the same pixel size.
+    assert.deepEqual(await lowerLeft(await renderer.renderPage(sevenPages, 1, 150, 200, 'v')), red);
+    assert.deepEqual(
+      await lowerLeft(await renderer.renderPage(blankFile, 1, 150, 200, 'v')),
+      white,
+    );
+    // Side by side: more drawings at once than canvases wait between drawings.
+    const sideBySide = [1, 2, 3, 4, 5, 6].map((page) =>
+      page % 2 === 0
+        ? renderer.renderPage(sevenPages, page, 150, 200, 'v').then(lowerLeft)
+        : renderer.renderPage(blankFile, page + 1, 150, 200, 'v').then(lowerLeft),
+    );
+    assert.deepEqual(await Promise.all(sideBySide), [white, red, white, red, white, red]);
   });
 
   it('never closes a document while it is drawn or counted, however many are asked for', async () => {

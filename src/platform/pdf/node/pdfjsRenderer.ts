@@ -8,6 +8,7 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { RenderOwners } from '../renderOwners';
 import type { PageImage, PdfRenderer, RenderOwner } from '../types';
+import { createCanvasPool, type CanvasFactory, type CanvasPool } from './canvasPool';
 import { createPageCountMemory } from './pageCountMemory';
 import { identityOf, openLocalFile, openPdf, type OpenPdf } from './pdfjsDocuments';
 import { encodePng } from './pngEncoding';
@@ -28,16 +29,6 @@ interface PdfInUse {
   readonly identity: string;
   readonly pdf: OpenPdf;
   done(): void;
-}
-
-/** pdf.js's Node canvas factory, which draws with its own copy of @napi-rs/canvas. */
-interface CanvasFactory {
-  create(width: number, height: number): Drawing;
-  destroy(drawing: Drawing): void;
-}
-
-interface Drawing {
-  canvas: Canvas | null;
 }
 
 /** The page renderer on pdf.js, for the preview host and the tests. */
@@ -66,6 +57,7 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
   }
   // Not cleared with the page images: counting a copy again would parse it again.
   const pageCounts = createPageCountMemory();
+  const canvases = createCanvasPool();
 
   /**
    * The file's document, in use until `done` is called; `statted` is its identity when the
@@ -167,10 +159,8 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
       const image = join(renderDir, name);
       owners.hold(owner, identity, name);
       if (!(await inTurn(() => isFile(image)))) {
-        const png = await drawPng(page, document.canvasFactory as CanvasFactory, scale, [
-          pixelWidth,
-          pixelHeight,
-        ]);
+        const factory = document.canvasFactory as CanvasFactory;
+        const png = await drawPng(page, canvases, factory, scale, [pixelWidth, pixelHeight]);
         await inTurn(async () => {
           if (!owners.holds(owner, name)) return;
           await mkdir(renderDir, { recursive: true });
@@ -227,11 +217,12 @@ export function createPdfjsRenderer(options: PdfjsRendererOptions): PdfRenderer 
 // pdf.js paints the page's white background first, so its premultiplied pixels are plain RGBA.
 async function drawPng(
   page: PDFPageProxy,
-  canvases: CanvasFactory,
+  canvases: CanvasPool,
+  factory: CanvasFactory,
   scale: number,
   [width, height]: [number, number],
 ): Promise<Buffer> {
-  const drawing = canvases.create(width, height);
+  const drawing = canvases.take(factory, width, height);
   try {
     const canvas = drawing.canvas as Canvas;
     await page.render({
@@ -240,7 +231,7 @@ async function drawPng(
     }).promise;
     return await encodePng(canvas.data(), width, height);
   } finally {
-    canvases.destroy(drawing);
+    canvases.give(factory, drawing);
   }
 }
 

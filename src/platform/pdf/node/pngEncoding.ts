@@ -1,12 +1,14 @@
-import { promisify } from 'node:util';
-import { constants, crc32, deflate, deflateRaw } from 'node:zlib';
+import { constants, crc32, createDeflate } from 'node:zlib';
 
-const deflateAsync = promisify(deflate);
-const deflateRawAsync = promisify(deflateRaw);
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // zlib's worker threads, one strip each: the strips are compressed side by side.
 const STRIPS = 4;
 const ADLER_BASE = 65521;
+// zlib's output comes back in pieces of this size: a text page's strip in one, without room for
+// a whole strip that the allocator would keep page after page.
+const OUTPUT_PIECE = 256 * 1024;
+// What zlib writes for the end of a stream already flushed: a last block, fixed codes, no data.
+const EMPTY_LAST_BLOCK = Buffer.from([0x03, 0x00]);
 
 /**
  * A PNG of 8-bit RGBA pixels, rows top to bottom. Fastest deflate level: a rendered page is
@@ -61,23 +63,39 @@ function filteredRows(rgba: Uint8Array, rowBytes: number, top: number, bottom: n
 
 /**
  * One strip as raw deflate blocks ending on a byte boundary (the last one ends the stream), and
- * its Adler-32, which zlib reckons fastest while it stores the strip uncompressed. Output room
- * for the whole strip at once: zlib's threads would otherwise hand back every 16 KB.
+ * its Adler-32, both from one zlib stream: the strip is compressed and flushed to a byte
+ * boundary, and the stream then ends with an empty last block and the strip's checksum.
  */
-async function compressStrip(
+function compressStrip(
   rows: Buffer,
   last: boolean,
 ): Promise<{ compressed: Buffer; adler: number; length: number }> {
-  const room = rows.length + Math.ceil(rows.length / 1000) + 1024;
-  const [compressed, stored] = await Promise.all([
-    deflateRawAsync(rows, {
-      level: 1,
-      chunkSize: room,
-      finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
-    }),
-    deflateAsync(rows, { level: 0, chunkSize: room }),
-  ]);
-  return { compressed, adler: stored.readUInt32BE(stored.length - 4), length: rows.length };
+  return new Promise((resolve, reject) => {
+    const zlib = createDeflate({ level: 1, chunkSize: OUTPUT_PIECE });
+    const pieces: Buffer[] = [];
+    zlib.on('data', (piece: Buffer) => pieces.push(piece));
+    zlib.on('error', reject);
+    zlib.on('end', () => {
+      const stream = Buffer.concat(pieces);
+      const end = stream.length - EMPTY_LAST_BLOCK.length - 4;
+      if (
+        end < 2 ||
+        !stream.subarray(end, end + EMPTY_LAST_BLOCK.length).equals(EMPTY_LAST_BLOCK)
+      ) {
+        reject(new Error('zlib did not end the strip with an empty last block'));
+        return;
+      }
+      resolve({
+        // Past the zlib header; the empty last block stays only where the image ends.
+        compressed: stream.subarray(2, last ? end + EMPTY_LAST_BLOCK.length : end),
+        adler: stream.readUInt32BE(stream.length - 4),
+        length: rows.length,
+      });
+    });
+    zlib.write(rows);
+    // Ended only once flushed: a flush still queued at the end would become the finish itself.
+    zlib.flush(constants.Z_SYNC_FLUSH, () => zlib.end());
+  });
 }
 
 /** The Adler-32 of two byte runs one after the other, from the checksums of each (zlib's own way). */
