@@ -205,6 +205,7 @@ describe('the native web view', () => {
       userAgent: 'Mozilla/5.0 (iPhone) velnorAgent',
       originWhitelist: ['*'],
       setSupportMultipleWindows: false,
+      contentInsetAdjustmentBehavior: 'automatic',
     });
   });
 

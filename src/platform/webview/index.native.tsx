@@ -118,6 +118,9 @@ export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
         configuration.initialMediaPlaybackPolicy === 'requireUserActionForAllMediaTypes'
       }
       allowsInlineMediaPlayback={configuration.allowsInlineMediaPlayback}
+      // On iOS the view reaches the bottom edge, under the home indicator (which takes no taps):
+      // its scroll view keeps the page's end scrollable above the indicator. Android ignores it.
+      contentInsetAdjustmentBehavior="automatic"
       style={{ backgroundColor: configuration.backgroundColor }}
       onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
       onLoadStart={view.onLoadStart}
