@@ -1,10 +1,11 @@
-// The preview as a user meets it: `npm start` until the login page has loaded, a tap on a link
-// until the next page has loaded, and a tap on a PDF link until its first page is painted, each
-// against plain Chromium doing the same.
+// The preview as a user meets it: `npm start` until the login page has loaded, a wheel turn on the
+// web view until the picture follows, a tap on a link until the next page has loaded, and a tap on
+// a PDF link until its first page is painted, each against plain Chromium doing the same.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -23,6 +24,7 @@ import { alternate, median, ms, ratio, report } from './pdfBenchSupport';
 const START_ROUNDS = 5;
 const TAP_ROUNDS = 12;
 const OPEN_ROUNDS = 6;
+const WHEEL_ROUNDS = 20;
 // The preview's phone, as the engine emulates it.
 const PHONE = {
   viewport: { width: 412, height: 891 },
@@ -35,6 +37,7 @@ export async function run(): Promise<void> {
   await ensureWebBuild();
   const only = process.env.PREVIEW_BENCH;
   if (only === undefined || only === 'start') await startUp();
+  if (only === undefined || only === 'picture') await inputToPicture();
   if (only === undefined || only === 'tap') await navigation();
   if (only === undefined || only === 'document') await documentOpening();
 }
@@ -167,6 +170,108 @@ async function navigation(): Promise<void> {
     await host.stop();
     await service.close();
   }
+}
+
+// Bands that move with every scroll, so each step shows a changed picture.
+const bands = html(
+  '<div style="height:40000px;background:repeating-linear-gradient(#fff 0 40px,#36c 40px 80px)"></div>',
+);
+
+/**
+ * A wheel notch on the web view in the preview page until the frame in which the page's new
+ * picture there is drawn, against the same notch on a plain Chromium page until the frame in
+ * which it has scrolled. Both timed in the page that shows it, from the wheel event on.
+ */
+async function inputToPicture(): Promise<void> {
+  const service = await TestService.start({ '/IL/login': bands });
+  const { host, preview } = await openPreviewSession(service);
+  const plain = await plainPage(service);
+  try {
+    const point = await preview.onWebView(200, 300);
+    await preview.page.mouse.move(point.x, point.y);
+    await plain.page.mouse.move(200, 300);
+    const shown: number[] = [];
+    const floors: number[] = [];
+    await alternate(
+      WHEEL_ROUNDS,
+      async () => {
+        shown.push(await timeWheel(preview.page, untilPictureChanges));
+        // The scroll and its frames settle before the next notch.
+        await sleep(300);
+      },
+      async () => {
+        floors.push(await timeWheel(plain.page, untilScrolledFrame));
+        await sleep(300);
+      },
+    );
+    const frame = await preview.webView
+      .locator('img')
+      .evaluate((image: HTMLImageElement) => `${image.naturalWidth}×${image.naturalHeight}`);
+    const share = median(shown) / median(floors);
+    report(
+      'a wheel notch on the web view to the frame that draws its new picture in the preview page, against the same notch in a plain Chromium page to the frame in which it has scrolled',
+      `${ms(median(shown))} vs ${ms(median(floors))} = ${ratio(share)}`,
+      '≤ 3×',
+      share <= 3,
+    );
+    console.log(`     the web view's frames: ${frame} px`);
+  } finally {
+    await plain.close();
+    await preview.close();
+    await host.stop();
+    await service.close();
+  }
+}
+
+/** Sets `watch` up in the page, then turns the wheel one notch: the time `watch` gives. */
+async function timeWheel(page: Page, watch: () => { time: Promise<number> }): Promise<number> {
+  // A handle, so that the watch is in place before the wheel turns, without waiting for it.
+  const watching = await page.evaluateHandle(watch);
+  await page.mouse.wheel(0, 100);
+  const time = await watching.evaluate(({ time }) => time);
+  await watching.dispose();
+  return time;
+}
+
+// Run in the preview page: from the next wheel event to the frame after the web view's picture
+// next changes and is decoded.
+function untilPictureChanges(): { time: Promise<number> } {
+  const time = new Promise<number>((resolve) => {
+    const image = document.querySelector<HTMLImageElement>('[aria-label="Web page"] img');
+    if (image === null) throw new Error('no web view picture');
+    let input: number | undefined;
+    addEventListener('wheel', (event) => (input = event.timeStamp), { capture: true, once: true });
+    const watch = new MutationObserver(() => {
+      const from = input;
+      if (from === undefined) return;
+      watch.disconnect();
+      // Decoded or not, the next frame draws what the picture has; no named function here, which
+      // the bench's compiler would wrap in a helper the page does not have.
+      void image
+        .decode()
+        .catch(() => undefined)
+        .then(() => requestAnimationFrame(() => resolve(performance.now() - from)));
+    });
+    watch.observe(image, { attributes: true, attributeFilter: ['src'] });
+  });
+  return { time };
+}
+
+// Run in the plain page: from the next wheel event to the frame in which the page has scrolled.
+function untilScrolledFrame(): { time: Promise<number> } {
+  const time = new Promise<number>((resolve) => {
+    let input: number | undefined;
+    addEventListener('wheel', (event) => (input = event.timeStamp), { capture: true, once: true });
+    addEventListener(
+      'scroll',
+      () => {
+        const from = input ?? performance.now();
+        requestAnimationFrame(() => resolve(performance.now() - from));
+      },
+      { once: true },
+    );
+  });
+  return { time };
 }
 
 async function plainPage(service: TestService): Promise<{ page: Page; close(): Promise<void> }> {

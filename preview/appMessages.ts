@@ -75,6 +75,7 @@ const calls = z.discriminatedUnion('name', [
   ),
   call('clearRenderCache', z.object({ owner: z.string() })),
   call('copyFromWebView', z.object({ key: z.enum(['Control+c', 'Control+x']) })),
+  call('sharpFrames', z.object({ sharp: z.boolean() })),
 ]);
 
 const appMessage = z.discriminatedUnion('kind', [
@@ -82,6 +83,7 @@ const appMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('configure'), settings }),
   z.object({ kind: z.literal('decide'), request: id, decision: z.enum(['navigate', 'prevent']) }),
   z.object({ kind: z.literal('viewport'), viewport: viewSize }),
+  z.object({ kind: z.literal('frameSize'), size: viewSize }),
   z.object({ kind: z.literal('input'), input }),
   z.object({ kind: z.literal('console'), line: z.string() }),
   calls,

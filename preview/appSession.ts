@@ -28,6 +28,7 @@ export class AppSession {
   // Screencast frames are sent one at a time; a newer one replaces a waiting one.
   private frameInFlight = false;
   private waitingFrame: HostMessage | undefined;
+  private readonly framesOut: (() => void)[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -77,6 +78,9 @@ export class AppSession {
         return;
       case 'viewport':
         this.webView.resize(message.viewport);
+        return;
+      case 'frameSize':
+        this.webView.drawnAt(message.size);
         return;
       case 'input':
         this.webView.input(message.input);
@@ -135,6 +139,10 @@ export class AppSession {
         return documents.renderer.clearCache(call.args.owner);
       case 'copyFromWebView':
         return this.webView.copy(call.args.key);
+      case 'sharpFrames':
+        await this.webView.sharpFrames(call.args.sharp);
+        // The answer comes after the frame on the socket: the page shows it by then.
+        return this.framesSent();
     }
   }
 
@@ -148,6 +156,12 @@ export class AppSession {
       log(`the document ${address} did not load: ${reasonOf(error)}`);
       throw error;
     }
+  }
+
+  /** Once every frame emitted so far is on the socket, ahead of any message sent after. */
+  private framesSent(): Promise<null> {
+    if (this.waitingFrame === undefined) return Promise.resolve(null);
+    return new Promise((resolve) => this.framesOut.push(() => resolve(null)));
   }
 
   private send(message: HostMessage): void {
@@ -167,6 +181,7 @@ export class AppSession {
       this.waitingFrame = undefined;
       if (next) this.send(next);
     });
+    for (const sent of this.framesOut.splice(0)) sent();
   }
 }
 

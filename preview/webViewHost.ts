@@ -6,7 +6,12 @@ import type {
   ViewSize,
   WebViewSettings,
 } from '../src/platform/preview/previewBridge';
-import { EngineWebView, type EngineEvents, type ScriptChannel } from './engine/engineWebView';
+import {
+  EngineWebView,
+  type EngineEvents,
+  type FrameSize,
+  type ScriptChannel,
+} from './engine/engineWebView';
 import { log } from './log';
 import { phonePixelRatio } from './phoneDensity';
 
@@ -23,6 +28,11 @@ export class WebViewHost {
   private wanted: WebViewSettings | undefined;
   private viewport: ViewSize | undefined;
   private sizedTo: ViewSize | undefined;
+  // The web view as drawn in the window, in device px; frames at the full density until known,
+  // and while the page draws a screenshot.
+  private drawn: ViewSize | undefined;
+  private sharp = false;
+  private framedTo: FrameSize | undefined;
   // Settings and sizes reach the engine in the order they were asked for.
   private changes: Promise<void> = Promise.resolve();
   private inputs: Promise<void> = Promise.resolve();
@@ -44,11 +54,13 @@ export class WebViewHost {
     this.applied = settings;
     this.viewport = viewport;
     this.sizedTo = viewport;
+    this.framedTo = this.frameSize();
     this.starting = EngineWebView.create(
       {
         userAgent: settings.userAgent,
         viewport,
         deviceScaleFactor: phonePixelRatio,
+        frameSize: this.framedTo,
         channels: channelsOf(settings),
         zoomEnabled: settings.zoomEnabled,
         javaScriptEnabled: settings.javaScriptEnabled,
@@ -88,6 +100,36 @@ export class WebViewHost {
   resize(viewport: ViewSize): void {
     this.viewport = viewport;
     if (this.engine !== undefined) this.takeUp();
+  }
+
+  /** The web view's size as drawn in the window, in device px: frames need be no larger. */
+  drawnAt(size: ViewSize): void {
+    this.drawn = size;
+    if (this.engine !== undefined) this.takeUp();
+  }
+
+  /**
+   * Frames at the full density while `sharp`, for a screenshot; answers once the engine has
+   * emitted the first frame of the size asked for.
+   */
+  async sharpFrames(sharp: boolean): Promise<null> {
+    this.sharp = sharp;
+    if (this.engine === undefined) return null;
+    this.takeUp();
+    await this.changes;
+    return null;
+  }
+
+  /** Undefined: the full density, the most a frame can show. */
+  private frameSize(): FrameSize | undefined {
+    const { drawn, viewport } = this;
+    if (this.sharp || drawn === undefined || viewport === undefined) return undefined;
+    const width = Math.ceil(drawn.width);
+    const height = Math.ceil(drawn.height);
+    const full = viewport.width * phonePixelRatio;
+    return width >= full || height >= viewport.height * phonePixelRatio
+      ? undefined
+      : { width, height };
   }
 
   decide(request: number, decision: NavigationAnswer): void {
@@ -220,6 +262,11 @@ export class WebViewHost {
         if (size && (size.width !== this.sizedTo?.width || size.height !== this.sizedTo.height)) {
           this.sizedTo = size;
           await engine.setViewport(size);
+        }
+        const frame = this.frameSize();
+        if (frame?.width !== this.framedTo?.width || frame?.height !== this.framedTo?.height) {
+          this.framedTo = frame;
+          await engine.setFrameSize(frame);
         }
       })
       .catch((error: Error) => log(`the web view did not take up a change: ${error.message}`));

@@ -163,6 +163,27 @@ describe('the engine web view', () => {
   );
 
   test(
+    'frames fit the size asked for in device px, answered once the first of them is out',
+    { timeout: 30_000 },
+    async () => {
+      // The page is still: each change must bring a frame of its own.
+      for (const size of [{ width: 314, height: 697 }, undefined, { width: 500, height: 1110 }]) {
+        await sleep(400);
+        const mark = running.log.frames.length;
+        await running.engine.setFrameSize(size);
+        const frame = running.log.frames.at(-1);
+        assert.ok(frame !== undefined && running.log.frames.length > mark);
+        const pixels = jpegSize(frame.jpeg);
+        const wanted = size ?? { width: 412 * 2.625, height: 915 * 2.625 };
+        // The page's shape kept, as large as fits.
+        assert.ok(Math.abs(pixels.width - wanted.width) <= 2, `${pixels.width} px wide`);
+        assert.ok(Math.abs(pixels.height - wanted.height) <= 2, `${pixels.height} px high`);
+      }
+      await running.engine.setFrameSize(undefined);
+    },
+  );
+
+  test(
     'a new user agent holds for later documents, their requests and scripts',
     LIMIT,
     async () => {

@@ -28,7 +28,7 @@ import {
   type NavigationRequestReport,
 } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
-import { Screencast, type ScreencastFrame } from './screencast';
+import { Screencast, type FrameSize, type ScreencastFrame } from './screencast';
 import { ScriptChannels, type ChannelMessage, type ScriptChannel } from './scriptChannels';
 import { SelectLists, type SelectListEvents } from './selectLists';
 import { SessionHistory } from './sessionHistory';
@@ -37,6 +37,7 @@ import { ZoomLock } from './zoomLock';
 export type { EngineSettings } from './engineSettings';
 export type { NavigationDecision } from './navigationGate';
 export type { Point, TouchPhase } from './engineInput';
+export type { FrameSize } from './screencast';
 export type { ScriptChannel } from './scriptChannels';
 
 export interface EngineEvents extends DialogEvents, SelectListEvents {
@@ -58,6 +59,8 @@ export interface EngineOptions extends EngineSettings {
   /** CSS pixels; a phone is about 412 x 915. */
   readonly viewport: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor: number;
+  /** Device px the screencast's frames fit into; default: the viewport at the full density. */
+  readonly frameSize?: FrameSize;
   /** Script channels, e.g. "Toaster" for the service's pages. */
   readonly channels: readonly ScriptChannel[];
   /** Base64 SHA-256 hashes of the SubjectPublicKeyInfo of the certificates to trust. */
@@ -128,7 +131,7 @@ export class EngineWebView {
         NavigationGate.install(page, browserSession, session, mainFrameId, (request) =>
           events.navigationRequest(request),
         ),
-        Screencast.start(session, (frame) => events.screencastFrame(frame)),
+        Screencast.start(session, (frame) => events.screencastFrame(frame), options.frameSize),
         SelectLists.install(page, events),
         options.zoomEnabled ? undefined : zoom.setZoomEnabled(false),
       ]);
@@ -227,6 +230,14 @@ export class EngineWebView {
   async setViewport(size: { width: number; height: number }): Promise<void> {
     await this.parts.page.setViewportSize(checkSize(size));
     await this.parts.screencast.refresh();
+  }
+
+  /**
+   * Frames from now on fit into `size` in device px (undefined: the full density); answers once
+   * the first of them has been emitted.
+   */
+  async setFrameSize(size: FrameSize | undefined): Promise<void> {
+    await this.parts.screencast.resize(size === undefined ? undefined : checkSize(size));
   }
 
   async tap(x: number, y: number): Promise<void> {

@@ -11,7 +11,14 @@ import { previewBridge, previewConfig } from './previewBridge';
 export async function takePhoneScreenshot(): Promise<void> {
   const bridge = previewBridge();
   try {
-    bridge.send({ kind: 'screenshot', png: await phoneScreenPng() });
+    // The web view's frames come at the size the phone is drawn at: for the screenshot's full
+    // density the page shows a frame at the phone's own, until it is drawn.
+    await bridge.call('sharpFrames', { sharp: true });
+    try {
+      bridge.send({ kind: 'screenshot', png: await phoneScreenPng() });
+    } finally {
+      bridge.call('sharpFrames', { sharp: false }).catch(() => undefined);
+    }
   } catch (error) {
     bridge.send({ kind: 'screenshotFailed', problem: (error as Error).message });
   }

@@ -114,6 +114,11 @@ export interface BridgeCalls {
   clearRenderCache: { readonly args: { readonly owner: string }; readonly result: null };
   /** Copy or cut in the web view (key "Control+c" or "Control+x"): the text it put on its clipboard. */
   copyFromWebView: { readonly args: { readonly key: string }; readonly result: string };
+  /**
+   * Frames at the phone's full density (`sharp` true), answered once the first of them has been
+   * sent, or back to the size the web view is drawn at.
+   */
+  sharpFrames: { readonly args: { readonly sharp: boolean }; readonly result: null };
 }
 
 export type CallName = keyof BridgeCalls;
@@ -123,6 +128,8 @@ export type AppMessage =
   | { readonly kind: 'configure'; readonly settings: WebViewSettings }
   | { readonly kind: 'decide'; readonly request: number; readonly decision: NavigationAnswer }
   | { readonly kind: 'viewport'; readonly viewport: ViewSize }
+  /** The web view as drawn in the window, in device px: its frames need be no larger. */
+  | { readonly kind: 'frameSize'; readonly size: ViewSize }
   | { readonly kind: 'input'; readonly input: SurfaceInput }
   | { readonly kind: 'console'; readonly line: string }
   | { readonly kind: 'call'; readonly id: number; readonly name: CallName; readonly args: object }

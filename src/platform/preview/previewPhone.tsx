@@ -38,6 +38,14 @@ interface DisplayMetrics {
 
 const DisplayMetricsContext = createContext<DisplayMetrics | null>(null);
 
+// The scale the screen is drawn at in the window; screens lay out at the phone's own size.
+const PhoneScaleContext = createContext(1);
+
+/** How many window px one of the phone's CSS px is drawn at: changes with the window and zoom. */
+export function usePhoneScale(): number {
+  return useContext(PhoneScaleContext);
+}
+
 export function useTopInset(): number {
   const metrics = useContext(DisplayMetricsContext);
   if (metrics === null) throw new Error('useTopInset is used outside ToolkitRoot');
@@ -119,7 +127,9 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
                   }}
                 >
                   <DisplayMetricsContext.Provider value={metrics}>
-                    {children}
+                    <PhoneScaleContext.Provider value={scale}>
+                      {children}
+                    </PhoneScaleContext.Provider>
                   </DisplayMetricsContext.Provider>
                 </SafeAreaProvider>
               </GestureHandlerRootView>

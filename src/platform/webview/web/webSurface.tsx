@@ -13,6 +13,8 @@ import {
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { attachWebViewKeyboard } from '../../preview/phoneKeyboard';
+import { previewBridge, previewConfig } from '../../preview/previewBridge';
+import { usePhoneScale } from '../../preview/previewPhone';
 import { engineKeyOf, isCopyKey } from './engineKeys';
 import type { PreviewWebView } from './previewWebView';
 import { showFramesIn } from './framePicture';
@@ -40,6 +42,32 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
     const element = picture.current;
     return element ? view.showFrames(showFramesIn(element)) : undefined;
   }, [view]);
+
+  // Frames as large as the surface is drawn in the window, in its device px: a resize, a zoom, a
+  // rotation or the window's pixel ratio changes that. A zoom is a transform, which no resize
+  // observer sees: the scale is watched for it.
+  const scale = usePhoneScale();
+  useEffect(() => {
+    const element = surface.current;
+    if (!element) return undefined;
+    const bridge = previewBridge();
+    let sent = '';
+    const measure = () => {
+      const size = drawnSize(element);
+      const text = `${size.width}x${size.height}`;
+      if (size.width <= 0 || size.height <= 0 || text === sent) return;
+      sent = text;
+      bridge.send({ kind: 'frameSize', size });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [scale]);
 
   // React's wheel listener is passive; the page must not scroll or zoom the preview instead.
   useEffect(() => {
@@ -193,6 +221,22 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
       </div>
     </View>
   );
+}
+
+/** Never smaller than drawn, so the picture stays sharp; never beyond the phone's density. */
+function drawnSize(element: HTMLElement) {
+  const box = element.getBoundingClientRect();
+  const { pixelRatio } = previewConfig();
+  return {
+    width: Math.min(
+      Math.ceil(box.width * window.devicePixelRatio),
+      Math.ceil(element.offsetWidth * pixelRatio),
+    ),
+    height: Math.min(
+      Math.ceil(box.height * window.devicePixelRatio),
+      Math.ceil(element.offsetHeight * pixelRatio),
+    ),
+  };
 }
 
 function toViewport(view: PreviewWebView, element: HTMLElement, clientX: number, clientY: number) {
