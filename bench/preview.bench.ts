@@ -47,6 +47,8 @@ async function startUp(): Promise<void> {
   // The first start makes the host's bundle and remembers how the web view's browser starts.
   await timeStart();
   const starts: number[] = [];
+  const servings: number[] = [];
+  const starteds: number[] = [];
   const plains: number[] = [];
   const certificate = await makeLoopbackCertificate();
   const demo = await startDemoService(certificate);
@@ -54,7 +56,10 @@ async function startUp(): Promise<void> {
     await alternate(
       START_ROUNDS,
       async () => {
-        starts.push(await timeStart());
+        const times = await timeStart();
+        starts.push(times.finished);
+        servings.push(times.serving);
+        starteds.push(times.started);
       },
       async () => {
         plains.push(await plainLaunchAndLoad(`https://${demo.host}/IL/login`, certificate.spki));
@@ -70,23 +75,44 @@ async function startUp(): Promise<void> {
     '≤ 1.5 s and ≤ 2×',
     median(starts) <= 1500 && share <= 2,
   );
+  console.log(
+    `     of which: the host serving the preview page at ${ms(median(servings))}, the web view's first page started at ${ms(median(starteds))}, finished at ${ms(median(starts))}`,
+  );
+}
+
+/** Moments of one start, in ms from the command. */
+interface StartTimes {
+  /** The host serves the preview page ("Preview: …" on standard error). */
+  readonly serving: number;
+  /** The web view's first page has committed ("Page started loading"). */
+  readonly started: number;
+  /** The login page's "Page finished loading" on the app's console. */
+  readonly finished: number;
 }
 
 /** From the start of the command to the login page's "Page finished loading" on its console. */
-async function timeStart(): Promise<number> {
+async function timeStart(): Promise<StartTimes> {
   const start = performance.now();
   const child = spawn(
     process.execPath,
     [join(projectRoot, 'preview', 'hostBundle.mjs'), '--headless', '--port', '0'],
     {
       cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'ignore'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...hostAllocator },
     },
   );
   const exited = once(child, 'exit');
+  let serving = Number.NaN;
+  let started = Number.NaN;
+  createInterface({ input: child.stderr }).on('line', (line) => {
+    if (Number.isNaN(serving) && line.startsWith('Preview: ')) serving = performance.now() - start;
+  });
   const finished = await new Promise<number>((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
+      if (Number.isNaN(started) && line.startsWith('Page started loading: ')) {
+        started = performance.now() - start;
+      }
       if (/^Page finished loading: https:\/\/[^/]+\/IL\/login$/.test(line))
         resolve(performance.now() - start);
     });
@@ -94,7 +120,7 @@ async function timeStart(): Promise<number> {
   });
   child.kill('SIGTERM');
   await exited;
-  return finished;
+  return { serving, started, finished };
 }
 
 async function plainLaunchAndLoad(address: string, spki: string): Promise<number> {
