@@ -68,21 +68,25 @@ export function checkTouchPhase(value: unknown): TouchPhase {
   return phase;
 }
 
-function checkSide(what: string, value: unknown): number {
+function checkSide(what: string, unit: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
     throw new TypeError(
-      `The ${what} must be a whole number of CSS pixels above 0, not ${shown(value)}`,
+      `The ${what} must be a whole number of ${unit} above 0, not ${shown(value)}`,
     );
   }
   return value;
 }
 
-export function checkSize(value: unknown): { width: number; height: number } {
+/** A viewport's size is in CSS pixels, a frame's in device pixels. */
+export function checkSize(
+  value: unknown,
+  unit: 'CSS pixels' | 'device pixels' = 'CSS pixels',
+): { width: number; height: number } {
   if (typeof value !== 'object' || value === null) {
     throw new TypeError(`A size must be {width, height}, not ${shown(value)}`);
   }
   const { width, height } = value as Record<string, unknown>;
-  return { width: checkSide('width', width), height: checkSide('height', height) };
+  return { width: checkSide('width', unit, width), height: checkSide('height', unit, height) };
 }
 
 /** A later channel of the same name takes the place of an earlier one. */

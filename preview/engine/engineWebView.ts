@@ -237,7 +237,9 @@ export class EngineWebView {
    * the first of them has been emitted.
    */
   async setFrameSize(size: FrameSize | undefined): Promise<void> {
-    await this.parts.screencast.resize(size === undefined ? undefined : checkSize(size));
+    await this.parts.screencast.resize(
+      size === undefined ? undefined : checkSize(size, 'device pixels'),
+    );
   }
 
   async tap(x: number, y: number): Promise<void> {
