@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { alive, allProcesses, listeningPorts } from './e2e/runProcesses';
+import { findOnPath } from './engine/chromiumExecutable';
 import { openWindow } from './previewWindow';
 
 let folder: string;
@@ -85,7 +85,7 @@ test(
   },
 );
 
-const xvfb = onPath('Xvfb');
+const xvfb = findOnPath(['Xvfb']);
 
 test(
   'on a screen smaller than the window, the window shrinks to it: an app window with no bar over its page',
@@ -118,19 +118,6 @@ test(
     }
   },
 );
-
-function onPath(name: string): string | undefined {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return undefined;
-}
 
 /** An X server with one screen of `size` ("1280x800"); it names its display once it is ready. */
 async function startXvfb(

@@ -5,7 +5,7 @@
 import { dirname, join } from 'node:path';
 
 import type { PreviewConfig } from '../src/platform/preview/previewBridge';
-import { AppSession } from './appSession';
+import type { AppSession } from './appSession';
 import type { TrustedCertificate } from './certificates';
 import { startDemoService, type DemoService } from './demo/demoService';
 import { closeSpareBrowser, prepareSpareBrowser } from './engine/browserLaunch';
@@ -211,6 +211,9 @@ async function serve(
     pixelRatio: phonePixelRatio,
   };
 
+  // The bridge's message checks (zod) take a tenth of a second to load: only once the browsers
+  // have started, and before the first page can connect.
+  const { AppSession } = await import('./appSession');
   const documents = createPreviewDocuments({
     dataDir: folder.path,
     trusted,

@@ -28,14 +28,24 @@ export function findChromium(
     }
     return requested;
   }
+  const found = findOnPath(COMMAND_NAMES, env);
+  if (found !== undefined) return found;
+  throw new Error(
+    'No Chromium found: install it (apt-get install chromium), put it on PATH, or set CHROMIUM_PATH',
+  );
+}
+
+/** The first program of `names` in the first folder of PATH that has one. */
+export function findOnPath(
+  names: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | undefined {
   const folders = (env.PATH ?? '').split(delimiter).filter((folder: string) => folder !== '');
   for (const folder of folders) {
-    for (const name of COMMAND_NAMES) {
+    for (const name of names) {
       const candidate = join(folder, name);
       if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error(
-    'No Chromium found: install it (apt-get install chromium), put it on PATH, or set CHROMIUM_PATH',
-  );
+  return undefined;
 }
