@@ -4,6 +4,8 @@ import { readFile } from 'node:fs/promises';
 
 import { generate } from 'selfsigned';
 
+import { makeLoopbackKey, type LoopbackKey } from './loopbackKey';
+
 export interface TrustedCertificate {
   readonly pem: string;
   /** base64 of the SHA-256 of the certificate's SubjectPublicKeyInfo, as Chromium pins it. */
@@ -29,11 +31,15 @@ export interface Authority {
  * A fresh certificate for 127.0.0.1 and localhost, made for one run: self-signed, or signed by
  * `authority` for a device that trusts that. What a phone asks of a server certificate it trusts
  * holds for both: SHA-256, an EC key, the names among the alternative names, serverAuth, days of
- * validity rather than years.
+ * validity rather than years. Made on `key` when given.
  */
-export async function makeLoopbackCertificate(authority?: Authority): Promise<ServerCertificate> {
+export async function makeLoopbackCertificate(
+  authority?: Authority,
+  key: LoopbackKey = makeLoopbackKey(),
+): Promise<ServerCertificate> {
   const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
+    keyPair: { privateKey: key.privateKey, publicKey: key.publicKey },
     algorithm: 'sha256',
     notAfterDate: new Date(Date.now() + 7 * 24 * 3600 * 1000),
     ...(authority === undefined ? {} : { ca: authority }),

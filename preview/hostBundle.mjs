@@ -9,11 +9,13 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-// The host, and the watcher that cleans up after it, which runs as a process of its own.
-const entries = ['start', 'runCleanup'].map((name) => join(projectRoot, 'preview', `${name}.ts`));
+// The host, the watcher that cleans up after it, which runs as a process of its own, and the
+// thread that makes the run's certificate.
+const names = ['start', 'runCleanup', 'certificateWorker'];
+const entries = names.map((name) => join(projectRoot, 'preview', `${name}.ts`));
 const outDir = join(projectRoot, 'preview', 'build', 'host');
-const bundle = join(outDir, 'start.cjs');
-const bundles = [bundle, join(outDir, 'runCleanup.cjs')];
+const bundles = names.map((name) => join(outDir, `${name}.cjs`));
+const [bundle] = bundles;
 const inputsFile = join(outDir, 'inputs.json');
 
 // Each source file's own __dirname, which in one bundle would otherwise be the bundle's folder.

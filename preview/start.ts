@@ -6,10 +6,12 @@ import { dirname, join } from 'node:path';
 
 import type { PreviewConfig } from '../src/platform/preview/previewBridge';
 import type { AppSession } from './appSession';
-import type { TrustedCertificate } from './certificates';
+import type { ServerCertificate, TrustedCertificate } from './certificates';
 import { startDemoService, type DemoService } from './demo/demoService';
 import { closeSpareBrowser, prepareSpareBrowser } from './engine/browserLaunch';
 import { launchAddress } from './launcher';
+import { makeLoopbackCertificateAside } from './certificateThread';
+import { makeLoopbackKey } from './loopbackKey';
 import { reloadOnChange } from './liveReload';
 import { log } from './log';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
@@ -94,8 +96,7 @@ function webBuildRun(folder: RunFolder, running: Running): WebBuildRun {
   };
 }
 
-// The certificate maker takes a fifth of a second to load: it loads once the window's browser has
-// started.
+// The certificate maker takes a seventh of a second to load: only for certificates given.
 const certificates = () => import('./certificates');
 
 async function run(options: PreviewOptions, running: Running): Promise<void> {
@@ -111,32 +112,38 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
 
   const folder = await RunFolder.create(join(projectRoot, '.preview-data'), cleanupScript);
   running.folder = folder;
-  // Both browsers start first, while the host loads the rest and checks the web build: each
-  // takes about as long as all of that. The window opens the preview page once it is served.
+  // Both browsers start first, the web view's as soon as Playwright has loaded, while the host
+  // loads the rest and checks the web build. The window opens the preview page once it is served.
   let served: (url: string) => void = () => undefined;
   openPreviewWindow(options, running, folder, new Promise<string>((resolve) => (served = resolve)));
-  // The login host given, or the demo service, started on a certificate made for this run.
-  let startLogin: () => Promise<string>;
+  // The login host given, or the demo service, started on a certificate made for this run: on a
+  // key made first, whose pin the web view's browser starts with.
   const given = options.loginHost;
-  if (given !== undefined) {
-    startLogin = async () => given;
+  const key = makeLoopbackKey();
+  const login: { readonly host: string } | { readonly certificate: Promise<ServerCertificate> } =
+    given !== undefined ? { host: given } : { certificate: makeLoopbackCertificateAside(key) };
+  if ('certificate' in login) login.certificate.catch(() => undefined);
+  const engine = {
+    dataDir: join(folder.path, 'engine'),
+    trustedCertificateSpki: [...trusted, ...(given === undefined ? [key] : [])].map(
+      (trust) => trust.spki,
+    ),
+    hostResolverRules: options.hostResolverRules,
+  };
+  const building = ensureWebBuild(webBuildRun(folder, running));
+  building.catch(() => undefined);
+  await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
+  let startLogin: () => Promise<string>;
+  if ('host' in login) {
+    startLogin = async () => login.host;
   } else {
-    const certificate = await (await certificates()).makeLoopbackCertificate();
+    const certificate = await login.certificate;
     trusted.push(certificate);
     startLogin = async () => {
       running.demo = await startDemoService(certificate);
       return running.demo.host;
     };
   }
-  const engine = {
-    dataDir: join(folder.path, 'engine'),
-    trustedCertificateSpki: trusted.map((certificate) => certificate.spki),
-    hostResolverRules: options.hostResolverRules,
-  };
-  // The web build's check reads its files while Playwright, which the spare browser needs, loads.
-  const building = ensureWebBuild(webBuildRun(folder, running));
-  building.catch(() => undefined);
-  await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
   await building;
   try {
     const loginHost = await startLogin();

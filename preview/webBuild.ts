@@ -1,8 +1,8 @@
 /** The app's web build that the preview page runs, made again only when its sources change. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, watch } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync, readFileSync, watch, type Dirent } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 import { buildProgress } from './buildProgress';
@@ -38,7 +38,7 @@ export interface WebBuildRun {
  * built. Without a run (a build by itself), its scratch folder is one of its own beside the build.
  */
 export async function ensureWebBuild(run?: WebBuildRun): Promise<boolean> {
-  const stamp = await sourcesDigest();
+  const stamp = sourcesDigest();
   const built = await readFile(stampFile, 'utf8').catch(() => '');
   if (built === stamp && existsSync(join(webBuildDir, 'index.html'))) return false;
   if (run === undefined) {
@@ -152,26 +152,35 @@ function exportWeb(outputDir: string, run: WebBuildRun): Promise<void> {
   });
 }
 
-async function sourcesDigest(): Promise<string> {
+// Read at once: about 170 small files take 10 ms so, while each read of its own waits behind
+// whatever else the host does as it starts (a tenth of a second).
+function sourcesDigest(): string {
   const hash = createHash('sha256');
   const files = [...sourceFiles];
-  for (const dir of sourceDirs) files.push(...(await listFiles(join(projectRoot, dir))));
+  for (const dir of sourceDirs) files.push(...listFiles(join(projectRoot, dir)));
   files.sort();
-  const contents = await Promise.all(
-    files.map((file) => readFile(join(projectRoot, file)).catch(() => undefined)),
-  );
-  files.forEach((file, index) => {
-    const content = contents[index];
-    if (content !== undefined) hash.update(`${file}\0${content.length}\0`).update(content);
-  });
+  for (const file of files) {
+    let content: Buffer;
+    try {
+      content = readFileSync(join(projectRoot, file));
+    } catch {
+      continue;
+    }
+    hash.update(`${file}\0${content.length}\0`).update(content);
+  }
   return hash.digest('hex');
 }
 
 // Tests do not go into the bundle.
 const notBundled = /\.test\.tsx?$|(^|\/)__tests__(\/|$)/;
 
-async function listFiles(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
+function listFiles(dir: string): string[] {
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true, recursive: true });
+  } catch {
+    return [];
+  }
   return entries
     .filter((entry) => entry.isFile())
     .map((entry) => relative(projectRoot, join(entry.parentPath, entry.name)))

@@ -153,6 +153,8 @@ async function startBrowserContext(
   options: BrowserLaunchOptions,
   context: BrowserContextOptions,
 ): Promise<BrowserContext> {
+  // Loaded first: on a start of the host, nothing else should wait for the launch.
+  const { chromium } = playwright();
   const executablePath = findChromium(options.executablePath);
   const configHome = join(options.dataDir, 'config');
   const cacheHome = join(options.dataDir, 'cache');
@@ -165,7 +167,7 @@ async function startBrowserContext(
   const profile = await mkdtemp(join(options.dataDir, 'profile-'));
   await mkdir(join(profile, 'Default'));
   await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
-  return playwright().chromium.launchPersistentContext(profile, {
+  return chromium.launchPersistentContext(profile, {
     ...context,
     // The host ends its browsers itself on every signal, and then its run; Playwright's own
     // handlers would end the process halfway through (on SIGINT) or close a browser twice.
