@@ -1,10 +1,10 @@
 /** Certificates the preview trusts: by SPKI pin in the engine, as CAs for its own downloads. */
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
 import { generate } from 'selfsigned';
 
-import { makeLoopbackKey, type LoopbackKey } from './loopbackKey';
+import { keyPin, makeLoopbackKey, type LoopbackKey } from './loopbackKey';
 
 export interface TrustedCertificate {
   readonly pem: string;
@@ -17,8 +17,7 @@ export interface ServerCertificate extends TrustedCertificate {
 }
 
 export function spkiPin(pem: string): string {
-  const der = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(der).digest('base64');
+  return keyPin(new X509Certificate(pem).publicKey);
 }
 
 /** A certificate authority's certificate and key (PEM). */

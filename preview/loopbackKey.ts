@@ -3,7 +3,7 @@
  * that the web view's browser needs to start, is known at once, while the certificate maker
  * still loads.
  */
-import { createHash, generateKeyPairSync } from 'node:crypto';
+import { createHash, generateKeyPairSync, type KeyObject } from 'node:crypto';
 
 export interface LoopbackKey {
   /** PKCS#8 PEM. */
@@ -17,10 +17,15 @@ export interface LoopbackKey {
 /** A fresh P-256 key pair, as a phone asks of a server certificate it trusts. */
 export function makeLoopbackKey(): LoopbackKey {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const der = publicKey.export({ type: 'spki', format: 'der' });
   return {
     privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
     publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    spki: createHash('sha256').update(der).digest('base64'),
+    spki: keyPin(publicKey),
   };
+}
+
+/** base64 of the SHA-256 of a public key's SubjectPublicKeyInfo, as Chromium pins it. */
+export function keyPin(publicKey: KeyObject): string {
+  const der = publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64');
 }

@@ -133,20 +133,17 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
   const building = ensureWebBuild(webBuildRun(folder, running));
   building.catch(() => undefined);
   await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
-  let startLogin: () => Promise<string>;
-  if ('host' in login) {
-    startLogin = async () => login.host;
-  } else {
-    const certificate = await login.certificate;
-    trusted.push(certificate);
-    startLogin = async () => {
-      running.demo = await startDemoService(certificate);
-      return running.demo.host;
-    };
-  }
   await building;
   try {
-    const loginHost = await startLogin();
+    let loginHost: string;
+    if ('host' in login) {
+      loginHost = login.host;
+    } else {
+      const certificate = await login.certificate;
+      trusted.push(certificate);
+      running.demo = await startDemoService(certificate);
+      loginHost = running.demo.host;
+    }
     served(await serve(options, { loginHost, trusted, engine }, running, folder));
   } catch (error) {
     const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
