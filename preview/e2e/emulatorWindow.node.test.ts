@@ -53,8 +53,9 @@ describe('the preview page as an emulator window', { timeout: 240_000 }, () => {
     }
   };
 
-  /** Where each control and zoom choice is on the page now. */
+  /** Where each control and zoom choice is once the page has laid itself out. */
   const boxes = async (): Promise<Record<string, Box | null>> => {
+    await preview.settled();
     const entries = await Promise.all([
       ...controls.map(async (name) => [name, await control(name).boundingBox()] as const),
       ...zoomChoices.map(async (name) => [name, await zoomChoice(name).boundingBox()] as const),

@@ -121,6 +121,7 @@ describe('the mouse and keyboard on a scaled preview', { timeout: 180_000 }, () 
         surface !== null && surface.getBoundingClientRect().width / surface.offsetWidth > before
       );
     }, small);
+    await preview.settled();
     const larger = await preview.scale();
     assert.ok(larger < 1, `still scaled: ${larger}`);
     focus = focused('name');

@@ -101,6 +101,37 @@ export class PreviewPage {
     await this.browser.close();
   }
 
+  /**
+   * Waits until the page has laid itself out: a resize, and the measuring of the controls it sets
+   * off, each take a render of their own, so the same boxes two frames apart.
+   */
+  async settled(): Promise<void> {
+    // Each reading two frames after the one before; the boxes of what can be named or pressed.
+    const layoutTwoFramesOn = () =>
+      this.page.evaluate(
+        () =>
+          new Promise<string>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                done(
+                  JSON.stringify(
+                    [
+                      ...document.querySelectorAll('[aria-label], [role="button"], [role="radio"]'),
+                    ].map((element) => element.getBoundingClientRect()),
+                  ),
+                ),
+              ),
+            ),
+          ),
+      );
+    let seen = await layoutTwoFramesOn();
+    for (;;) {
+      const now = await layoutTwoFramesOn();
+      if (now === seen) return;
+      seen = now;
+    }
+  }
+
   /** On-screen px per phone CSS px: below 1 where the window is too small for the phone. */
   async scale(): Promise<number> {
     return this.webView.evaluate(
