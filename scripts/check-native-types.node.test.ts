@@ -32,13 +32,27 @@ function copySources(): Copy {
   return copy;
 }
 
-// Adds a line before the file's last closing brace (Java) or at its end (Kotlin); returns its number.
-function addLine(file: string, line: string): number {
+// A fault put into a source file: a line added before the file's last closing brace (Java) or at
+// its end (Kotlin), or a change of the code that is there.
+type Fault = { readonly add: string } | { readonly replace: RegExp; readonly with: string };
+
+function inject(file: string, fault: Fault): void {
   const source = readFileSync(file, 'utf8');
+  if ('replace' in fault) {
+    assert.match(source, fault.replace, `${file} no longer holds the code this fault changes`);
+    writeFileSync(file, source.replace(fault.replace, fault.with));
+    return;
+  }
   const at = file.endsWith('.java') ? source.lastIndexOf('}') : source.length;
-  const before = `${source.slice(0, at).trimEnd()}\n`;
-  writeFileSync(file, `${before}${line}\n${source.slice(at)}`);
-  return before.split('\n').length;
+  writeFileSync(file, `${source.slice(0, at).trimEnd()}\n${fault.add}\n${source.slice(at)}`);
+}
+
+// The number of the one line of the file that holds `marker`.
+function lineOf(file: string, marker: string): number {
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const found = lines.flatMap((line, index) => (line.includes(marker) ? [index + 1] : []));
+  assert.equal(found.length, 1, `${marker} should be on one line of ${file}`);
+  return found[0] ?? 0;
 }
 
 function check(copy: Copy): Promise<{ code: number | null; output: string }> {
@@ -64,33 +78,45 @@ function errorsNamed(output: string, copy: Copy): string[] {
 
 interface Broken {
   readonly file: (copy: Copy) => string;
-  readonly line: string;
+  readonly fault: Fault;
+  /** A name on the line the compiler must report, unique in the file. */
+  readonly marker: string;
   readonly error: string;
 }
 
-// The library's Kotlin compiles before its Java: a Kotlin error there is one run on its own.
+const clientJava = (copy: Copy) => path.join(copy.webview, webviewSources, 'RNCWebViewClient.java');
+const pdfRenderer = (copy: Copy) => path.join(copy.pdfRenderer, pdfRendererSource);
+
+// The library's Kotlin compiles before its Java: a Kotlin error there is one run on its own. javac
+// runs its flow analysis despite the errors it always finds in React Native's own Java.
 const runs: readonly { readonly name: string; readonly broken: readonly Broken[] }[] = [
   {
     name: 'an undefined name and a wrong type in the patched Java and in the PDF renderer module',
     broken: [
       {
-        file: (copy) => path.join(copy.webview, webviewSources, 'RNCWebViewClient.java'),
-        line: '    void brokenOnPurpose(WebView view) { reportStartedTo(view); }',
+        file: clientJava,
+        fault: { add: '    void brokenOnPurpose(WebView view) { reportStartedTo(view); }' },
+        marker: 'brokenOnPurpose',
         error: 'cannot find symbol',
       },
       {
-        file: (copy) => path.join(copy.webview, webviewSources, 'RNCWebViewClient.java'),
-        line: '    void wrongTypeOnPurpose(WebView view) { view.loadUrl(42); }',
+        file: clientJava,
+        fault: { add: '    void wrongTypeOnPurpose(WebView view) { view.loadUrl(42); }' },
+        marker: 'wrongTypeOnPurpose',
         error: 'incompatible types: int cannot be converted to String',
       },
       {
-        file: (copy) => path.join(copy.pdfRenderer, pdfRendererSource),
-        line: 'private val brokenOnPurpose = documnts.size',
+        file: pdfRenderer,
+        fault: { add: 'private val brokenOnPurpose = documnts.size' },
+        marker: 'brokenOnPurpose',
         error: "unresolved reference 'documnts'.",
       },
       {
-        file: (copy) => path.join(copy.pdfRenderer, pdfRendererSource),
-        line: 'private fun wrongTypeOnPurpose(page: PdfRenderer.Page): String = page.width',
+        file: pdfRenderer,
+        fault: {
+          add: 'private fun wrongTypeOnPurpose(page: PdfRenderer.Page): String = page.width',
+        },
+        marker: 'wrongTypeOnPurpose',
         error: "return type mismatch: expected 'String', actual 'Int'.",
       },
     ],
@@ -100,8 +126,42 @@ const runs: readonly { readonly name: string; readonly broken: readonly Broken[]
     broken: [
       {
         file: (copy) => path.join(copy.webview, webviewSources, 'RNCWebViewManagerImpl.kt'),
-        line: 'private val brokenOnPurpose = mUserAgentt',
+        fault: { add: 'private val brokenOnPurpose = mUserAgentt' },
+        marker: 'brokenOnPurpose',
         error: "unresolved reference 'mUserAgentt'.",
+      },
+    ],
+  },
+  {
+    name: 'a removed catch, a lambda capturing a reassigned local and a missing return in the patched Java',
+    broken: [
+      {
+        file: clientJava,
+        // The wait for a main-frame answer, its try and catch taken away.
+        fault: {
+          replace:
+            /try \{\n(\s*answer = RNCWebViewModuleImpl\.shouldOverrideUrlLoadingLock\.awaitAnswer\(.*\);)\n\s*\} catch \(InterruptedException e\) \{\n(?:.*\n)*?\s*\}\n/,
+          with: '$1 // uncaughtOnPurpose\n',
+        },
+        marker: 'uncaughtOnPurpose',
+        error: 'unreported exception InterruptedException; must be caught or declared to be thrown',
+      },
+      {
+        file: clientJava,
+        fault: {
+          add: '    void capturesOnPurpose(WebView view) { String url = view.getUrl(); url = url + "#"; view.post(() -> view.loadUrl(url)); }',
+        },
+        marker: 'capturesOnPurpose',
+        error:
+          'local variables referenced from a lambda expression must be final or effectively final',
+      },
+      {
+        file: clientJava,
+        fault: {
+          add: '    boolean returnsOnPurpose(WebView view) { if (view.canGoBack()) { return true; } }',
+        },
+        marker: 'returnsOnPurpose',
+        error: 'missing return statement',
       },
     ],
   },
@@ -114,8 +174,9 @@ test(title, { concurrency: runs.length }, async (t) => {
       t.test(name, async () => {
         const copy = copySources();
         try {
-          const expected = broken.map(({ file, line, error }) => {
-            const at = addLine(file(copy), line);
+          for (const { file, fault } of broken) inject(file(copy), fault);
+          const expected = broken.map(({ file, marker, error }) => {
+            const at = lineOf(file(copy), marker);
             return `${path.relative(copy.folder, file(copy))}:${at}: ${error}`;
           });
           const { code, output } = await check(copy);

@@ -52,7 +52,17 @@ const kotlinc = [
   '-api-version',
   '2.1',
 ];
-const javac = ['javac', '-nowarn', '-Xlint:none', '-proc:none', '-Xmaxerrs', '100000'];
+const javac = [
+  'javac',
+  '-nowarn',
+  '-Xlint:none',
+  '-proc:none',
+  '-Xmaxerrs',
+  '100000',
+  // React Native's Java always has errors here, and after any error javac would stop before its
+  // flow analysis (uncaught exceptions, lambda captures, missing returns): run it all the same.
+  '-XDshould-stop.ifError=FLOW',
+];
 
 interface Compiled {
   readonly what: string;
