@@ -147,11 +147,16 @@ function responseOf(answer: Answer, address: string): HttpResponse {
           done(null, chunk);
         },
       });
+      const file = createWriteStream(path);
+      // A failed pipeline can settle before the file is even open; the caller's removal of it
+      // must come after its open, or the open makes it again.
+      const fileClosed = new Promise<void>((resolve) => file.once('close', () => resolve()));
       try {
         // A connection that closes before the announced end fails the pipeline ("aborted").
-        await pipeline(message, meter, createWriteStream(path));
+        await pipeline(message, meter, file);
       } finally {
         stall.stop();
+        await fileClosed;
       }
       return length;
     },
