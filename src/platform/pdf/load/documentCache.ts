@@ -74,6 +74,10 @@ const INDEX_GENERATIONS_KEPT = 2;
  * Changes take turns, and the records in memory are those of the last index written: a change
  * whose index cannot be written leaves them as they were. Copies of "no-store" answers are the
  * one exception: they are recorded in memory only, until no view shows them.
+ *
+ * While a load of a key is under way, neither that clean-up nor an eviction removes the key's
+ * copy, so the load finds the copy it asked the server about; what was put off is done when the
+ * load ends.
  */
 export class DocumentCache {
   private entries: Entry[] = [];
@@ -85,6 +89,12 @@ export class DocumentCache {
   private sequence = 0;
   /** Files of "no-store" copies a load has handed out that no view has shown yet. */
   private readonly awaitingView = new Set<string>();
+  /** Files that an open view shows. */
+  private readonly inView = new Set<string>();
+  /** Keys with a load under way. */
+  private readonly loading = new Set<string>();
+  /** Keys whose copy would have been removed while their load was under way. */
+  private readonly putOff = new Set<string>();
   private readonly bounds: DocumentCacheBounds;
 
   constructor(
@@ -157,6 +167,21 @@ export class DocumentCache {
     return this.handOut(entry);
   }
 
+  /**
+   * Runs a load of the key, one at a time per key: its copy stays until the load ends, and is
+   * removed then if it was due to go meanwhile.
+   */
+  async whileLoading<T>(key: string, load: () => Promise<T>): Promise<T> {
+    this.loading.add(key);
+    try {
+      return await load();
+    } finally {
+      this.loading.delete(key);
+      // A change that fails leaves the cache as it was; the load's own outcome matters more.
+      if (this.putOff.delete(key)) await this.catchUp(key).catch(() => undefined);
+    }
+  }
+
   /** Keeps the key's copy with new freshness; undefined when there is no copy to keep. */
   async refresh(key: string, freshness: Freshness): Promise<CachedCopy | undefined> {
     if ((await this.lookup(key)) === undefined) return undefined;
@@ -182,23 +207,45 @@ export class DocumentCache {
 
   /** A view has begun to show the local file. */
   shown(localFile: string): void {
-    this.awaitingView.delete(nameOf(localFile));
+    const name = nameOf(localFile);
+    this.awaitingView.delete(name);
+    this.inView.add(name);
   }
 
   /**
    * No view shows the local file any more: a "no-store" copy goes, unless a load has handed it
-   * out again since, for a view that is still to show it.
+   * out again since, for a view that is still to show it, or a load of its key is under way.
    */
   async unshown(localFile: string): Promise<void> {
     const name = nameOf(localFile);
+    this.inView.delete(name);
     await this.change((entries) => {
-      const gone = (entry: Entry): boolean =>
-        entry.file === name && entry.noStore === true && !this.awaitingView.has(name);
+      const gone = (entry: Entry): boolean => {
+        if (entry.file !== name || !this.isUnwanted(entry)) return false;
+        if (!this.loading.has(entry.key)) return true;
+        this.putOff.add(entry.key);
+        return false;
+      };
       return {
         entries: entries.some(gone) ? entries.filter((entry) => !gone(entry)) : undefined,
         result: undefined,
       };
     });
+  }
+
+  /** Does what was put off while the key's load was under way: the clean-up and the bounds. */
+  private async catchUp(key: string): Promise<void> {
+    await this.change((entries) => ({
+      entries: entries.filter((entry) => entry.key !== key || !this.isUnwanted(entry)),
+      result: undefined,
+    }));
+  }
+
+  /** A "no-store" copy that no view shows and no load has handed out for one. */
+  private isUnwanted(entry: Entry): boolean {
+    return (
+      entry.noStore === true && !this.inView.has(entry.file) && !this.awaitingView.has(entry.file)
+    );
   }
 
   private open(): Promise<void> {
@@ -284,15 +331,22 @@ export class DocumentCache {
     return run;
   }
 
+  // A copy whose load is under way is passed over, and evicted when the load ends if it must.
   private withinBounds(made: readonly Entry[]): Entry[] {
     const { capacity, maxBytes } = this.bounds;
-    let entries = [...made];
+    const entries = [...made];
     let total = entries.reduce((sum, entry) => sum + entry.size, 0);
-    while (entries.length > 1 && (entries.length > capacity || total > maxBytes)) {
-      const [oldest, ...rest] = entries;
+    let next = 0;
+    while (next < entries.length - 1 && (entries.length > capacity || total > maxBytes)) {
+      const oldest = entries[next];
       if (oldest === undefined) break;
-      total -= oldest.size;
-      entries = rest;
+      if (this.loading.has(oldest.key)) {
+        this.putOff.add(oldest.key);
+        next += 1;
+      } else {
+        total -= oldest.size;
+        entries.splice(next, 1);
+      }
     }
     return entries;
   }

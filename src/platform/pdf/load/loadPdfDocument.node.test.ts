@@ -14,6 +14,7 @@ import type { PdfComponent } from '../pdfComponent';
 import {
   answer,
   cutOff,
+  heldBack,
   startDocumentServer,
   type DocumentServer,
 } from '../testSupport/documentServer';
@@ -164,6 +165,86 @@ describe('loading a PDF document from an address', () => {
     assert.equal((await restarted.loadDocument(`${server.origin}/a.pdf`)).pageCount, 3);
     assert.equal(server.requests.at(-1)?.headers['if-none-match'], undefined);
     assert.ok(!(await exists(kept.localFile)), 'swept when the cache opened again');
+  });
+
+  // The server holds its answer to the revalidation until the copy would have gone.
+  for (const status of [304, 500]) {
+    const outcome = status === 304 ? 'is answered' : 'fails';
+    it(`keeps a "no-store" copy while a load revalidates it, though its last view closes meanwhile, until the load ${outcome}`, async () => {
+      const address = `${server.origin}/a.pdf`;
+      server.on('/a.pdf', answer(200, { 'cache-control': 'no-store', etag: '"v1"' }, threePages));
+      const { renderer } = component;
+      const first = await component.loadDocument(address);
+      await renderer.renderPage(first.localFile, 1, 30, 40, 'first view');
+      const revalidation = heldBack(answer(status, { 'cache-control': 'no-store', etag: '"v1"' }));
+      server.on('/a.pdf', revalidation.handler);
+
+      const reopening = component.loadDocument(address);
+      await revalidation.asked;
+      await renderer.clearCache('first view');
+      assert.ok(await exists(first.localFile), 'kept for the load under way');
+      revalidation.release();
+      if (status === 304) {
+        assert.deepEqual(await reopening, first);
+        assert.deepEqual(await readFile(first.localFile), threePages);
+        await renderer.renderPage(first.localFile, 1, 30, 40, 'second view');
+        await renderer.clearCache('second view');
+      } else {
+        await assert.rejects(reopening, HttpError);
+      }
+      assert.ok(!(await exists(first.localFile)), 'gone once no view shows it and no load runs');
+      assert.deepEqual(
+        server.requests.map((request) => request.headers['if-none-match']),
+        [undefined, '"v1"'],
+      );
+    });
+
+    it(`evicts no copy while a load revalidates it, until the load ${outcome}`, async () => {
+      component = makeComponent(1);
+      const load = (name: string) => component.loadDocument(`${server.origin}/${name}.pdf`);
+      server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"a1"' }, threePages));
+      server.on('/b.pdf', answer(200, {}, fivePages));
+      const a = await load('a');
+      const revalidation = heldBack(answer(status, { 'cache-control': 'no-cache', etag: '"a1"' }));
+      server.on('/a.pdf', revalidation.handler);
+
+      const reopening = load('a');
+      await revalidation.asked;
+      const b = await load('b');
+      assert.ok(await exists(a.localFile), 'kept for the load under way');
+      revalidation.release();
+      if (status === 304) {
+        assert.deepEqual(await reopening, a);
+      } else {
+        await assert.rejects(reopening, HttpError);
+      }
+      const kept = status === 304 ? a : b;
+      const copies = (await readdir(cacheDir)).filter((name) => COPY_NAME.test(name));
+      assert.deepEqual(copies, [basename(kept.localFile)]);
+      assert.deepEqual(
+        server.requests.map((request) => request.headers['if-none-match']),
+        [undefined, '"a1"', undefined],
+      );
+    });
+  }
+
+  it('asks once more without the entity tag when the copy is gone by the time of the 304', async () => {
+    const address = `${server.origin}/a.pdf`;
+    server.on('/a.pdf', answer(200, { 'cache-control': 'no-cache', etag: '"v1"' }, threePages));
+    const first = await component.loadDocument(address);
+    // The system may delete files of an app's cache folder at any time.
+    server.on('/a.pdf', (request, response) => {
+      if (request.headers['if-none-match'] === undefined) {
+        answer(200, { 'cache-control': 'no-cache', etag: '"v2"' }, fivePages)(request, response);
+      } else {
+        void rm(first.localFile).then(() => answer(304, { etag: '"v1"' })(request, response));
+      }
+    });
+    assert.equal((await component.loadDocument(address)).pageCount, 5);
+    assert.deepEqual(
+      server.requests.map((request) => request.headers['if-none-match']),
+      [undefined, '"v1"', undefined],
+    );
   });
 
   it('sends no if-none-match when the copy came without an entity tag', async () => {

@@ -20,9 +20,9 @@ export interface DocumentLoadParts {
 
 /**
  * A load operation over the given parts. Loads of one copy (one cache key) that overlap share
- * one run, so a copy is never written by two transfers at once. A run is forgotten before its
- * callers see its outcome, and the HTTP client's timeouts end every run, so a failed load is
- * never joined.
+ * one run, so a copy is never written by two transfers at once, and the cache keeps the copy
+ * while the run is under way. A run is forgotten before its callers see its outcome, and the
+ * HTTP client's timeouts end every run, so a failed load is never joined.
  */
 export function createDocumentLoader(
   parts: DocumentLoadParts,
@@ -32,7 +32,9 @@ export function createDocumentLoader(
     const key = cacheKeyOf(address);
     const shared = running.get(key);
     if (shared !== undefined) return shared;
-    const load = loadPdfDocument(parts, address).finally(() => running.delete(key));
+    const load = parts.cache
+      .whileLoading(key, () => loadPdfDocument(parts, address))
+      .finally(() => running.delete(key));
     running.set(key, load);
     return load;
   };
@@ -46,7 +48,7 @@ export async function loadPdfDocument(
   parts: DocumentLoadParts,
   address: string,
 ): Promise<PdfDocument> {
-  const { http, cache, clock } = parts;
+  const { cache, clock } = parts;
   const key = cacheKeyOf(address);
   const earlier = await cache.lookup(key);
   // A "no-store" copy is never used without asking, whatever the clock says.
@@ -54,6 +56,17 @@ export async function loadPdfDocument(
     cache.noteUse(key);
     return documentOfCopy(parts, key, earlier);
   }
+  return fetchDocument(parts, key, address, earlier);
+}
+
+/** Asks the server for the document, about the earlier copy when there is one with a tag. */
+async function fetchDocument(
+  parts: DocumentLoadParts,
+  key: string,
+  address: string,
+  earlier: CachedCopy | undefined,
+): Promise<PdfDocument> {
+  const { http, cache, clock } = parts;
   const headers: Record<string, string> =
     earlier?.entityTag === undefined ? {} : { 'if-none-match': earlier.entityTag };
   const response = await http.get(address, headers);
@@ -69,10 +82,13 @@ export async function loadPdfDocument(
         ...freshness,
         entityTag: freshness.entityTag ?? earlier?.entityTag,
       });
-      if (kept === undefined) {
-        throw new Error(`${address} answered 304 Not Modified, but the cache holds no copy of it`);
+      if (kept !== undefined) return documentOfCopy(parts, key, kept);
+      // The copy asked about is gone (its file deleted meanwhile): asked once more without a
+      // tag, the server sends the document itself.
+      if (headers['if-none-match'] !== undefined) {
+        return fetchDocument(parts, key, address, undefined);
       }
-      return documentOfCopy(parts, key, kept);
+      throw new Error(`${address} answered 304 Not Modified, but the cache holds no copy of it`);
     }
     default:
       await response.discardBody();

@@ -155,3 +155,25 @@ export function closing(handler: Handler, onClose: () => void): Handler {
     handler(request, response);
   };
 }
+
+/** A handler held back: `asked` resolves when its request has come, `release` lets it answer. */
+export interface HeldHandler {
+  readonly handler: Handler;
+  readonly asked: Promise<void>;
+  release(): void;
+}
+
+export function heldBack(handler: Handler): HeldHandler {
+  let noteAsked = (): void => undefined;
+  const asked = new Promise<void>((resolve) => (noteAsked = resolve));
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler(request, response) {
+      noteAsked();
+      void released.then(() => handler(request, response));
+    },
+    asked,
+    release,
+  };
+}
