@@ -24,7 +24,9 @@ import {
   type WebViewConfiguration,
   type WebViewController,
 } from '../platform/webview';
+import { LaunchGate } from './launchGate';
 import { mailtoPrefix, pdfMarker, videoSitePrefix, whatsAppSendPrefix } from './navigationRules';
+import { readableNoticeText } from './noticeText';
 import { parseUri } from './parseUri';
 import { androidUserAgent, otherUserAgent } from './userAgents';
 
@@ -46,6 +48,7 @@ export class _WebViewIosPluginState {
   readonly pendingController = new Completer<WebViewController>();
   /** The document the navigation policy opened last. */
   openedDocument: PdfDocument | undefined = undefined;
+  private readonly launches = new LaunchGate();
 
   constructor(private readonly position: ScreenPosition) {
     // Android's surface-based embedding needs nothing here: a React Native native view is
@@ -97,7 +100,8 @@ export class _WebViewIosPluginState {
     return {
       name: 'Toaster',
       trustedOrigins: buildConfig().trustedOrigins,
-      onMessageReceived: (message) => position.noticeHost().showNotice(message.message),
+      onMessageReceived: (message) =>
+        position.noticeHost().showNotice(readableNoticeText(message.message)),
     };
   }
 
@@ -110,7 +114,7 @@ export class _WebViewIosPluginState {
     }
     if (address.startsWith(whatsAppSendPrefix) || address.startsWith(mailtoPrefix)) {
       // Nobody waits: a failed launch surfaces as an unhandled error.
-      void this._launchUrl(address);
+      void this.launches.start(address, () => this._launchUrl(address));
       return NavigationDecision.prevent;
     }
     if (isAndroid() && address.includes(pdfMarker)) {

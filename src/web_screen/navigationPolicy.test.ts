@@ -4,6 +4,7 @@ import { NavigationDecision, NavigationRequest } from '../platform/webview';
 import { loadDocument } from '../platform/pdf';
 import type { PdfDocument } from '../platform/pdf';
 import { isAndroid } from '../platform/platformDetection';
+import { LaunchGate } from './launchGate';
 import { recordingPosition } from './testPosition';
 import { _WebViewIosPluginState } from './Webview_WidgetPlugin';
 
@@ -99,11 +100,17 @@ describe('decisions that need no waiting', () => {
     jest.mocked(launch).mockReturnValue(new Promise((resolve) => (settle = resolve)));
     const state = new _WebViewIosPluginState(recordingPosition().position);
     const launching = jest.spyOn(state, '_launchUrl');
+    // What the policy leaves unwaited for: the launch as the launch gate passes it on.
+    const leftAlone = jest.spyOn(LaunchGate.prototype, 'start');
     expect(state._decideNavigation(new NavigationRequest('mailto:a@b.test', true))).toBe(prevent);
     settle(false);
     await expect(launching.mock.results[0]?.value).rejects.toThrow(
       'Could not launch mailto:a@b.test',
     );
+    await expect(leftAlone.mock.results[0]?.value).rejects.toThrow(
+      'Could not launch mailto:a@b.test',
+    );
+    leftAlone.mockRestore();
   });
 });
 

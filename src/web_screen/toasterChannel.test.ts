@@ -22,6 +22,16 @@ describe('the Toaster channel', () => {
     expect(writeLine).not.toHaveBeenCalled();
   });
 
+  it('shows no more of a text than a person can read, and says so', () => {
+    const recorded = recordingPosition();
+    const channel = new _WebViewIosPluginState(recorded.position)._toasterJavascriptChannel(
+      recorded.position,
+    );
+    channel.onMessageReceived({ message: 'x'.repeat(4_000_000) });
+    expect(recorded.notices).toEqual([`${'x'.repeat(999)}…`]);
+    expect(writeLine).toHaveBeenCalledWith("a notice's text of 4000000 characters is cut to 1000");
+  });
+
   it('looks the notice host up when a message arrives', () => {
     const hosts: string[][] = [[], []];
     let current = 0;
