@@ -92,7 +92,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     userInterfaceStyle: 'light',
     platforms: ['android', 'ios', 'web'],
-    android: { package: 'com.velnor.shell' },
+    android: {
+      package: 'com.velnor.shell',
+      // adjustResize (Expo's default, kept on purpose): an edge-to-edge window is then neither
+      // resized nor panned for the keyboard, the app makes room itself, and the window's visible
+      // frame still ends at the keyboard, which Chromium checks before it scrolls the focused
+      // field into the web view made shorter. adjustPan would move the whole window up as well.
+      softwareKeyboardLayoutMode: 'resize',
+    },
     ios: {
       bundleIdentifier: 'com.velnor.shell',
       // The frame's own texts (UIKit's standard controls and their accessibility labels) come

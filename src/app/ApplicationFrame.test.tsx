@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text, useColorScheme } from 'react-native';
 
+import { fakeDevice } from '../platform/keyboard/reactNativeKeyboard.fake';
 import { loadDocument } from '../platform/pdf';
 import { closeApp, subscribeBackAction } from '../platform/toolkit';
 import {
@@ -14,6 +15,9 @@ import { noticeDisplayMs } from './NoticeArea';
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platformDetection', () => ({ isAndroid: () => true }));
 jest.mock('../platform/launcher', () => ({ launch: jest.fn() }));
+jest.mock('react-native/Libraries/Components/Keyboard/Keyboard', () =>
+  jest.requireActual('../platform/keyboard/reactNativeKeyboard.fake'),
+);
 jest.mock('../platform/pdf', () => ({ loadDocument: jest.fn() }));
 jest.mock('../document_screen/showDocument', () => {
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -113,6 +117,16 @@ describe('the application frame', () => {
     expect(screen.getByTestId('bottom-inset-band')).toHaveStyle({ height: band });
     act(() => latestConfig().javascriptChannels[0]?.onMessageReceived({ message: 'saved' }));
     expect(screen.getByRole('alert')).toHaveStyle({ paddingBottom: 14 + insets.bottomInset });
+  });
+
+  it('ends the web view at the keyboard while it shows, over the navigation bar', async () => {
+    Object.assign(mockToolkit, { bottomInset: 48, bottomTappableInset: 48 });
+    fakeDevice.setUp({ os: 'android', apiLevel: 35, bottomBar: 48 });
+    await startApp();
+    act(() => fakeDevice.showKeyboard(320));
+    expect(screen.getByTestId('bottom-inset-band')).toHaveStyle({ height: 320 });
+    act(() => fakeDevice.hideKeyboard());
+    expect(screen.getByTestId('bottom-inset-band')).toHaveStyle({ height: 48 });
   });
 
   it('looks the same when the device is in dark mode', async () => {

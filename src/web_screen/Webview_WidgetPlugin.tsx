@@ -5,6 +5,7 @@ import { ShowDocWidget } from '../document_screen/showDocument';
 import { Completer } from '../platform/async';
 import { buildConfig } from '../platform/buildConfig';
 import { writeLine } from '../platform/console';
+import { useKeyboardInset } from '../platform/keyboard';
 import { launch } from '../platform/launcher';
 import { loadDocument, type PdfDocument } from '../platform/pdf';
 import { isAndroid } from '../platform/platformDetection';
@@ -155,7 +156,8 @@ export class _WebViewIosPluginState {
 /**
  * The home page: the service's web application below a band as tall as the top inset. It fills
  * the rest of the height but for a band over a system bar that takes touches (Android's
- * navigation bar), where page content could be seen but not tapped.
+ * navigation bar), where page content could be seen but not tapped, or over the keyboard where
+ * nothing else moves the page out of its way, so that the field being typed in stays in sight.
  */
 export function WebViewIosPlugin() {
   const position = useScreenPosition();
@@ -163,6 +165,8 @@ export function WebViewIosPlugin() {
   useWillPop(state.onBackAction);
   const topInset = useTopInset();
   const bottomInset = useBottomTappableInset();
+  // The keyboard reaches from the window's bottom edge, over the navigation bar's inset.
+  const keyboardInset = useKeyboardInset();
   // Display metrics (rotation) rebuild the screen, and with it the configuration.
   useWindowDimensions();
 
@@ -172,7 +176,7 @@ export function WebViewIosPlugin() {
       <View style={styles.webView}>
         <EmbeddedWebView configuration={state.getWebview()} />
       </View>
-      <View style={{ height: bottomInset }} testID="bottom-inset-band" />
+      <View style={{ height: Math.max(bottomInset, keyboardInset) }} testID="bottom-inset-band" />
     </View>
   );
 }
