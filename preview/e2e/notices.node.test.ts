@@ -8,6 +8,10 @@ import { html, TestService } from './testService';
 
 // Blanks at either end and characters beyond ASCII, which must reach the notice untouched.
 const texts = ['one', '  two  ', 'drei – ünï 三 ✓'];
+// Beyond the host's 8 MB bound in the other direction, and made of surrogate pairs throughout.
+const hugeText = { unit: '😀', count: 4 * 1024 * 1024 };
+const hugeAt = 600;
+const notice = '[role="alert"][aria-live="polite"]';
 
 describe('notices in the preview', { timeout: 120_000 }, () => {
   let service: TestService;
@@ -16,8 +20,12 @@ describe('notices in the preview', { timeout: 120_000 }, () => {
 
   before(async () => {
     service = await TestService.start({
-      '/IL/login': html(`<p style="height:800px">tap to post</p><script>
-addEventListener('click', () => {
+      '/IL/login': html(`<p style="height:1000px">tap to post</p><script>
+addEventListener('click', (event) => {
+  if (event.clientY > ${hugeAt - 100}) {
+    Toaster.postMessage(${JSON.stringify(hugeText.unit)}.repeat(${hugeText.count}));
+    return;
+  }
   for (const text of ${JSON.stringify(texts)}) Toaster.postMessage(text);
 });
 </script>`),
@@ -40,7 +48,7 @@ addEventListener('click', () => {
         const state = document.querySelector(notice)?.textContent ?? null;
         if (states.at(-1) !== state) states.push(state);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    }, '[role="alert"][aria-live="polite"]');
+    }, notice);
     const lines = host.lines.length;
     await preview.tap(100, 100);
     // Each notice has its few seconds on the screen; then the area is empty again.
@@ -59,5 +67,20 @@ addEventListener('click', () => {
     );
     assert.deepEqual(states, [null, ...texts, null]);
     assert.deepEqual(host.lines.slice(lines), [], 'the channel writes nothing');
+  });
+
+  test('a text too long to read shows cut short, and neither host nor app keeps quiet about it', async () => {
+    const lines = host.lines.length;
+    await preview.tap(100, hugeAt);
+    const shown = `${hugeText.unit.repeat(499)}…`;
+    await preview.page.locator(notice, { hasText: shown }).waitFor();
+    assert.equal(await preview.page.locator(notice).textContent(), shown);
+    assert.deepEqual(host.lines.slice(lines), [
+      "a notice's text of 65536 characters is cut to 1000",
+    ]);
+    assert.match(
+      host.stderr,
+      /^preview: a Toaster text of 8388608 characters reaches the app cut to 65536$/m,
+    );
   });
 });
