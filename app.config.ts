@@ -104,7 +104,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.velnor.shell',
       // The frame's own texts (UIKit's standard controls and their accessibility labels) come
       // from the bundle's one localization, English, whatever the device's language.
-      infoPlist: { CFBundleDevelopmentRegion: 'en' },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en',
+        // A page's file input offers "Take Photo or Video" (WebKit's own picker), and a page may
+        // ask for the camera and microphone itself: without these texts iOS ends the app there.
+        // The system asks the user only then, never at start-up.
+        NSCameraUsageDescription:
+          "The service's page asks to use the camera, to take a photo or video for it.",
+        NSMicrophoneUsageDescription:
+          "The service's page asks to use the microphone, to record sound for it.",
+      },
     },
     plugins: [
       './plugins/withLauncherQueries',
