@@ -7,8 +7,8 @@ import type { Canvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { createPdfjsRenderer } from '../src/platform/pdf/node/pdfjsRenderer';
-import { makePdf } from '../src/platform/pdf/testSupport/pdfFixtures';
-import { makeTempFolder } from '../src/platform/pdf/testSupport/tempFolder';
+import { makePdf } from '../src/platform/pdf/testing/pdfFixtures';
+import { makeTempFolder } from '../src/platform/pdf/testing/tempFolder';
 import { makeTextPdf } from './benchFixtures';
 import { alternate, inFreshProcess, mb, median, ms, ratio, report, timed } from './pdfBenchSupport';
 import { BOX, PIXEL_RATIO } from './previewScreen';

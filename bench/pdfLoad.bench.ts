@@ -9,8 +9,8 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { createNodePdfComponent } from '../src/platform/pdf/node/nodePdfComponent';
 import { createPdfjsRenderer } from '../src/platform/pdf/node/pdfjsRenderer';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
-import { makePdf } from '../src/platform/pdf/testSupport/pdfFixtures';
-import { makeTempFolder } from '../src/platform/pdf/testSupport/tempFolder';
+import { makePdf } from '../src/platform/pdf/testing/pdfFixtures';
+import { makeTempFolder } from '../src/platform/pdf/testing/tempFolder';
 import { makeImagePdf } from './benchFixtures';
 import {
   alternate,

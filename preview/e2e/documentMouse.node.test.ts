@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { makePdf } from '../../src/platform/pdf/testSupport/pdfFixtures';
+import { makePdf } from '../../src/platform/pdf/testing/pdfFixtures';
 import { HostProcess } from './hostProcess';
 import { PreviewPage } from './previewPage';
 import { openPreviewSession } from './previewSession';

@@ -1,14 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { documentRenderer } from '../platform/pdf/pdfDocuments';
-import {
-  answer,
-  layOutPageArea,
-  renderInFrame,
-} from '../platform/pdf/view/testing/documentHarness';
-import { FakeRenderer } from '../platform/pdf/view/testing/fakeRenderer';
+import { phoneComponent } from '../platform/pdf/expo/phoneComponent';
+import { answer, layOutPageArea, renderInFrame } from '../platform/pdf/testing/documentHarness';
+import { FakeRenderer } from '../platform/pdf/testing/fakeRenderer';
 import { ShowDocWidget } from './showDocument';
 
-jest.mock('../platform/pdf/pdfDocuments', () => ({ documentRenderer: jest.fn() }));
+jest.mock('../platform/pdf/expo/phoneComponent', () => ({ phoneComponent: jest.fn() }));
 
 // The page turn and the list's deferred work run on timers that must not outlive a test.
 beforeEach(() => jest.useFakeTimers());
@@ -18,7 +14,7 @@ const document = { localFile: '/cache/documents/minutes.pdf', pageCount: 3 };
 
 function push() {
   const renderer = new FakeRenderer(document.pageCount);
-  jest.mocked(documentRenderer).mockReturnValue(renderer);
+  jest.mocked(phoneComponent).mockReturnValue({ loadDocument: jest.fn(), renderer });
   const page = renderInFrame(<ShowDocWidget document={document} />);
   layOutPageArea(document.pageCount);
   return { renderer, page };

@@ -1,5 +1,5 @@
 import { createNativePdfRenderer } from './nativePdfRenderer';
-import { FakePdfRendererModule } from './pdfRendererModule.fake';
+import { FakePdfRendererModule } from '../testing/pdfRendererModule.fake';
 
 const CACHE = '/data/user/0/com.velnor.shell/cache/pdf-documents';
 const REPORT = `${CACHE}/${'a'.repeat(64)}.pdf`;

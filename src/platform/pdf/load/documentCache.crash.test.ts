@@ -3,12 +3,12 @@ import { Directory } from 'expo-file-system';
 import { DocumentCache } from './documentCache';
 import type { FileStore } from './fileStore';
 import { createExpoFileStore } from '../expo/expoFileStore';
-import { fakeDisk } from '../expo/expoFileSystem.fake';
+import { fakeDisk } from '../testing/expoFileSystem.fake';
 import { createNodeFileStore } from '../node/nodeFileStore';
-import { crashingStore } from '../testSupport/crashingStore';
-import { makeTempFolder } from '../testSupport/tempFolder';
+import { crashingStore } from '../testing/crashingStore';
+import { makeTempFolder } from '../testing/tempFolder';
 
-jest.mock('expo-file-system', () => jest.requireActual('../expo/expoFileSystem.fake'));
+jest.mock('expo-file-system', () => jest.requireActual('../testing/expoFileSystem.fake'));
 
 /** A store whose n-th change crashes, and the same folder as the next run finds it. */
 interface CrashableFolder {

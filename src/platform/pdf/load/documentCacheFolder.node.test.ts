@@ -15,12 +15,12 @@ import {
   startDocumentServer,
   type DocumentServer,
   type Handler,
-} from '../testSupport/documentServer';
-import { folderState, newestIndex } from '../testSupport/folderState';
-import { makePdf } from '../testSupport/pdfFixtures';
-import { makeTempFolder } from '../testSupport/tempFolder';
+} from '../testing/documentServer';
+import { folderState, newestIndex } from '../testing/folderState';
+import { makePdf } from '../testing/pdfFixtures';
+import { makeTempFolder } from '../testing/tempFolder';
 
-const HOLDER = join(__dirname, '../testSupport/cacheHolder.ts');
+const HOLDER = join(__dirname, '../testing/cacheHolder.ts');
 
 interface IndexFile {
   entries: Record<string, unknown>[];

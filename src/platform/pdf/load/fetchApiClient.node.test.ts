@@ -17,9 +17,9 @@ import {
   late,
   startDocumentServer,
   type DocumentServer,
-} from '../testSupport/documentServer';
-import { makeTempFolder } from '../testSupport/tempFolder';
-import { waitFor } from '../testSupport/waitFor';
+} from '../testing/documentServer';
+import { makeTempFolder } from '../testing/tempFolder';
+import { waitFor } from '../testing/waitFor';
 
 const BODY = Buffer.alloc(4096, 0x25);
 // Each stalled transfer must end by itself long before this.

@@ -17,11 +17,11 @@ import {
   tricklingHead,
   type DocumentServer,
   type Handler,
-} from '../testSupport/documentServer';
-import { makePdf } from '../testSupport/pdfFixtures';
-import { cacheFiles, folderState } from '../testSupport/folderState';
-import { makeTempFolder } from '../testSupport/tempFolder';
-import { waitFor } from '../testSupport/waitFor';
+} from '../testing/documentServer';
+import { makePdf } from '../testing/pdfFixtures';
+import { cacheFiles, folderState } from '../testing/folderState';
+import { makeTempFolder } from '../testing/tempFolder';
+import { waitFor } from '../testing/waitFor';
 
 const SMALL_TIMEOUTS = { connectTimeoutMs: 300, readTimeoutMs: 300 };
 // Each stalled load must end by itself long before this.

@@ -17,10 +17,10 @@ import {
   heldBack,
   startDocumentServer,
   type DocumentServer,
-} from '../testSupport/documentServer';
-import { makePdf, makeProtectedPdf } from '../testSupport/pdfFixtures';
-import { cacheFiles, folderState, newestIndex } from '../testSupport/folderState';
-import { makeTempFolder } from '../testSupport/tempFolder';
+} from '../testing/documentServer';
+import { makePdf, makeProtectedPdf } from '../testing/pdfFixtures';
+import { cacheFiles, folderState, newestIndex } from '../testing/folderState';
+import { makeTempFolder } from '../testing/tempFolder';
 
 const COPY_NAME = /^[0-9a-f]{64}\.[0-9a-z]+\.pdf$/;
 const INDEX_NAME = /^index\.\d+\.json$/;

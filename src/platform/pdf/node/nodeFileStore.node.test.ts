@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { makeTempFolder } from '../testSupport/tempFolder';
+import { makeTempFolder } from '../testing/tempFolder';
 import { LOCK_NAME } from './folderLock';
 import { createNodeFileStore } from './nodeFileStore';
 

@@ -11,9 +11,9 @@ import {
   endless,
   startDocumentServer,
   type DocumentServer,
-} from '../testSupport/documentServer';
-import { makeTempFolder } from '../testSupport/tempFolder';
-import { waitFor } from '../testSupport/waitFor';
+} from '../testing/documentServer';
+import { makeTempFolder } from '../testing/tempFolder';
+import { waitFor } from '../testing/waitFor';
 
 describe('the HTTP client on Node', () => {
   let server: DocumentServer;

@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { loadImage } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 
-import { makePdf } from '../testSupport/pdfFixtures';
-import { makeTempFolder } from '../testSupport/tempFolder';
+import { makePdf } from '../testing/pdfFixtures';
+import { makeTempFolder } from '../testing/tempFolder';
 import { createPdfjsRenderer } from './pdfjsRenderer';
 
 /** Width, height and the RGBA of a pixel of a PNG file, as a decoder reads them. */

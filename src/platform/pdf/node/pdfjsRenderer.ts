@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { Canvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import { RenderOwners } from '../renderOwners';
+import { RenderOwners } from './renderOwners';
 import type { PageImage, PdfRenderer, RenderOwner } from '../types';
 import { createCanvasPool, type CanvasFactory, type CanvasPool } from './canvasPool';
 import { createPageCountMemory } from './pageCountMemory';

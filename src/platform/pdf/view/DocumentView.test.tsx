@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
-import { documentRenderer } from '../pdfDocuments';
 import { DocumentView } from './DocumentView';
 import { pageTurn } from './pageTurn';
 import { TOOLTIP_LINGER_MS } from './TooltipButton';
-import { FRAME_MS, paceAnimationFrames } from './testing/displayFrames';
-import { FakeRenderer } from './testing/fakeRenderer';
+import { FRAME_MS, paceAnimationFrames } from '../testing/displayFrames';
+import { FakeRenderer } from '../testing/fakeRenderer';
 import {
   answer,
   fail,
@@ -18,10 +17,8 @@ import {
   reportNativeScrolls,
   swipeTo,
   wheelPositions,
-} from './testing/documentHarness';
+} from '../testing/documentHarness';
 import { viewColors } from './viewColors';
-
-jest.mock('../pdfDocuments', () => ({ documentRenderer: jest.fn() }));
 
 const LOCAL_FILE = '/cache/documents/report.pdf';
 const buttonNames = ['First', 'Previous', 'Next', 'Last'] as const;
@@ -39,8 +36,9 @@ afterEach(() => {
 
 function open(pageCount: number) {
   const renderer = new FakeRenderer(pageCount);
-  jest.mocked(documentRenderer).mockReturnValue(renderer);
-  const rendered = renderInFrame(<DocumentView document={{ localFile: LOCAL_FILE, pageCount }} />);
+  const rendered = renderInFrame(
+    <DocumentView document={{ localFile: LOCAL_FILE, pageCount }} renderer={renderer} />,
+  );
   if (pageCount > 0) layOutPageArea(pageCount);
   return { renderer, ...rendered };
 }

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { PdfDocument } from '../types';
+import type { PdfDocument, PdfRenderer } from '../types';
 import { NavigationBar } from './NavigationBar';
 import { PageArea, type PageAreaHandle } from './PageArea';
 import { PageIndicator } from './PageIndicator';
@@ -17,10 +17,12 @@ import type { Size } from './zoomMath';
 
 export interface DocumentViewProps {
   readonly document: PdfDocument;
+  /** The platform's renderer, which draws the pages. */
+  readonly renderer: PdfRenderer;
 }
 
-export function DocumentView({ document }: DocumentViewProps) {
-  const images = usePageImages(document.localFile);
+export function DocumentView({ document, renderer }: DocumentViewProps) {
+  const images = usePageImages(document.localFile, renderer);
   if (document.pageCount < 1) {
     return (
       <View style={styles.empty}>

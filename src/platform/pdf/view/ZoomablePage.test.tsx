@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { paceAnimationFrames } from './testing/displayFrames';
+import { paceAnimationFrames } from '../testing/displayFrames';
 import { useWheelZoom, type WheelZoom } from './useWheelZoom';
 import { ZoomablePage } from './ZoomablePage';
 

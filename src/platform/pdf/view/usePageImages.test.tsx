@@ -1,20 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createNativePdfRenderer } from '../expo/nativePdfRenderer';
-import { FakePdfRendererModule } from '../expo/pdfRendererModule.fake';
-import { documentRenderer } from '../pdfDocuments';
+import { FakePdfRendererModule } from '../testing/pdfRendererModule.fake';
 import { usePageImages } from './usePageImages';
-
-jest.mock('../pdfDocuments', () => ({ documentRenderer: jest.fn() }));
 
 const REPORT = '/data/user/0/com.velnor.shell/cache/pdf-documents/report.pdf';
 const box = { width: 300, height: 400 };
 
 test('closing one document view keeps the page images of another still open', async () => {
   const native = new FakePdfRendererModule({ [REPORT]: [[300, 400]] });
-  jest.mocked(documentRenderer).mockReturnValue(createNativePdfRenderer(native, 1));
-  const first = renderHook(() => usePageImages(REPORT));
-  const second = renderHook(() => usePageImages(REPORT));
+  const renderer = createNativePdfRenderer(native, 1);
+  const first = renderHook(() => usePageImages(REPORT, renderer));
+  const second = renderHook(() => usePageImages(REPORT, renderer));
   await act(async () => first.result.current.showPage(1, box));
   await act(async () => second.result.current.showPage(1, box));
   const image = second.result.current.slots.get(1);

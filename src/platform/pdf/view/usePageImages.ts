@@ -1,7 +1,6 @@
 /** The page slots of a document view: each page is rendered once, when it is the page in view. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { documentRenderer } from '../pdfDocuments';
-import type { PageImage } from '../types';
+import type { PageImage, PdfRenderer } from '../types';
 import type { Size } from './zoomMath';
 
 export interface PageImages {
@@ -17,8 +16,9 @@ export interface PageImages {
 const run = Math.random().toString(36).slice(2);
 let views = 0;
 
-export function usePageImages(localFile: string): PageImages {
-  const [renderer] = useState(documentRenderer);
+export function usePageImages(localFile: string, platformRenderer: PdfRenderer): PageImages {
+  // A view draws with one renderer for its life, the one it clears when it closes.
+  const [renderer] = useState(platformRenderer);
   const [owner] = useState(() => `${run}-${(views += 1)}`);
   const [slots, setSlots] = useState<ReadonlyMap<number, PageImage>>(() => new Map());
   const [rendering, setRendering] = useState(true);

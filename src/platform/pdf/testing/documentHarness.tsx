@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { BackDispatchContext, type BackDispatch } from '../../../toolkit/frameServices';
+import { BackDispatchContext, type BackDispatch } from '../../toolkit/frameServices';
 import type { FakeRenderer } from './fakeRenderer';
 
 export const PAGE_AREA = { width: 400, height: 600 };

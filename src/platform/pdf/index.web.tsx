@@ -1,5 +1,8 @@
 import { previewBridge } from '../preview/previewBridge';
 import type { PdfDocument, PdfRenderer } from './types';
+import { DocumentView as SharedDocumentView } from './view/DocumentView';
+
+export type { PdfDocument } from './types';
 
 // The preview host runs the phones' load operation and renders with pdf.js; page images come
 // back as addresses the host serves.
@@ -16,6 +19,6 @@ const renderer: PdfRenderer = {
   },
 };
 
-export function documentRenderer(): PdfRenderer {
-  return renderer;
+export function DocumentView({ document }: { readonly document: PdfDocument }) {
+  return <SharedDocumentView document={document} renderer={renderer} />;
 }

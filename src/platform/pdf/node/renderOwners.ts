@@ -1,4 +1,4 @@
-import type { RenderOwner } from './types';
+import type { RenderOwner } from '../types';
 
 interface Held {
   readonly images: Set<string>;

@@ -1,5 +1,5 @@
 /** A page renderer for tests: each rendering waits until the test answers or fails it. */
-import type { PageImage, PdfRenderer } from '../../types';
+import type { PageImage, PdfRenderer } from '../types';
 
 interface Rendering {
   readonly localFile: string;
