@@ -108,6 +108,22 @@ describe('select lists', () => {
     });
   }
 
+  test(
+    'a tap while a list is open asks again, the newer list taking its place',
+    LIMIT,
+    async () => {
+      const first = await openList();
+      const mark = running.log.mark();
+      const second = await openList();
+      assert.deepEqual(
+        running.log.since(mark).filter((event) => event.type === 'selectListClosed'),
+        [{ type: 'selectListClosed', id: first.id }],
+      );
+      running.engine.answerSelectList(second.id, 0);
+      assert.deepEqual(await reported(mark), ['input Cox', 'change Cox', 'value Cox']);
+    },
+  );
+
   test('a drag that begins on the select scrolls, and asks for no list', LIMIT, async () => {
     const mark = running.log.mark();
     const { x, y } = bandCentre(0);

@@ -36,10 +36,11 @@ const selectScript = `(() => {
     node instanceof HTMLSelectElement && !node.multiple && node.size <= 1 && !node.disabled;
   const selectOf = (event) =>
     event.target instanceof Element ? event.target.closest('select') : null;
-  let asking = false;
+  // A tap that comes before the answer to the one before has arrived asks again: the newer list
+  // takes the older one's place, and only the latest answer is set.
+  let latest = 0;
   const open = async (select) => {
-    if (asking) return;
-    asking = true;
+    const asked = ++latest;
     select.focus();
     const items = Array.from(select.options, (option) => {
       const group = option.parentElement instanceof HTMLOptGroupElement ? option.parentElement : null;
@@ -51,6 +52,7 @@ const selectScript = `(() => {
     });
     try {
       const index = await globalThis[ask]({ items, selectedIndex: select.selectedIndex });
+      if (asked !== latest) return;
       const option = typeof index === 'number' ? select.options[index] : undefined;
       if (option && !option.disabled && index !== select.selectedIndex) {
         select.selectedIndex = index;
@@ -59,8 +61,6 @@ const selectScript = `(() => {
       }
     } catch {
       // The list was given up: the select stays as it was.
-    } finally {
-      asking = false;
     }
   };
   addEventListener('mousedown', (event) => {
