@@ -6,6 +6,10 @@ import android.graphics.Bitmap;
 import android.net.http.SslError;
 
 public class WebViewClient {
+    public static final int ERROR_CONNECT = -6;
+    public static final int ERROR_REDIRECT_LOOP = -9;
+    public static final int ERROR_UNSUPPORTED_SCHEME = -10;
+
     public WebViewClient() {}
 
     @Deprecated

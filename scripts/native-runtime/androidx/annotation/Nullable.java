@@ -1,0 +1,4 @@
+// Runnable stand-in for androidx.annotation.Nullable.
+package androidx.annotation;
+
+public @interface Nullable {}
