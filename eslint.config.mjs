@@ -27,4 +27,30 @@ export default tseslint.config(
       },
     },
   },
+  {
+    // The bridge's schemas are the host's to run: the web build takes their types only, and
+    // keeps zod out of its bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/preview/protocol/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'zod', message: 'zod runs in the preview host, not in the app.' }],
+          patterns: [
+            {
+              group: [
+                '**/protocol/appMessages',
+                '**/protocol/bridgeCalls',
+                '**/protocol/hostMessages',
+                '**/protocol/wireNumbers',
+              ],
+              allowTypeImports: true,
+              message: 'The app takes only types from the schemas: import type.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,12 +1,17 @@
 /** One preview page running the app: its bridge messages, answered by the host's services. */
 import type { WebSocket } from 'ws';
 
-import type { HostMessage } from '../src/platform/preview/previewBridge';
-import { encodeFrame } from '../src/platform/preview/frameMessage';
+import { readAppMessage } from '../src/platform/preview/protocol/appMessages';
+import type {
+  BridgeCall,
+  CallName,
+  CallResults,
+} from '../src/platform/preview/protocol/bridgeCalls';
+import { encodeFrame } from '../src/platform/preview/protocol/frameMessage';
+import type { HostMessage } from '../src/platform/preview/protocol/hostMessages';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
 import type { PdfDocument } from '../src/platform/pdf/types';
 import { mailtoPrefix, whatsAppSendPrefix } from '../src/web_screen/navigationRules';
-import { readAppMessage, type CheckedCall } from './appMessages';
 import { log } from './log';
 import { send } from './previewServer';
 import { WebViewHost, type WebViewHostOptions } from './webViewHost';
@@ -108,17 +113,17 @@ export class AppSession {
     }
   }
 
-  private async answer(call: CheckedCall): Promise<void> {
+  private async answer(call: BridgeCall): Promise<void> {
     try {
       const value = await this.perform(call);
-      this.send({ kind: 'result', id: call.id, value: value ?? null });
+      this.send({ kind: 'result', id: call.id, value });
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       this.send({ kind: 'failure', id: call.id, name, message });
     }
   }
 
-  private async perform(call: CheckedCall): Promise<unknown> {
+  private async perform(call: BridgeCall): Promise<CallResults[CallName]> {
     const { documents } = this.services;
     switch (call.name) {
       case 'canGoBack':
@@ -136,7 +141,8 @@ export class AppSession {
         return documents.renderer.renderPage(localFile, page, width, height, owner);
       }
       case 'clearRenderCache':
-        return documents.renderer.clearCache(call.args.owner);
+        await documents.renderer.clearCache(call.args.owner);
+        return null;
       case 'copyFromWebView':
         return this.webView.copy(call.args.key);
       case 'sharpFrames':

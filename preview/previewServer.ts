@@ -13,13 +13,12 @@ import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { log } from './log';
+import { bridgeKeyParameter, bridgePath } from '../src/platform/preview/protocol/bridgeAddress';
+import type { HostMessage } from '../src/platform/preview/protocol/hostMessages';
 import {
-  bridgeKeyParameter,
-  bridgePath,
   previewConfigElementId,
-  type HostMessage,
   type PreviewConfig,
-} from '../src/platform/preview/previewBridge';
+} from '../src/platform/preview/protocol/previewConfig';
 
 export const rendersPath = '/renders/';
 

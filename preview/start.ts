@@ -4,7 +4,7 @@
  */
 import { dirname, join } from 'node:path';
 
-import type { PreviewConfig } from '../src/platform/preview/previewBridge';
+import type { PreviewConfig } from '../src/platform/preview/protocol/previewConfig';
 import type { AppSession } from './appSession';
 import type { ServerCertificate, TrustedCertificate } from './certificates';
 import { startDemoService, type DemoService } from './demo/demoService';

@@ -1,17 +1,14 @@
 /** The app's embedded web view on the host: one engine page, made from the first configuration. */
 import type {
-  HostMessage,
   NavigationAnswer,
   SurfaceInput,
   ViewSize,
   WebViewSettings,
-} from '../src/platform/preview/previewBridge';
-import {
-  EngineWebView,
-  type EngineEvents,
-  type FrameSize,
-  type ScriptChannel,
-} from './engine/engineWebView';
+} from '../src/platform/preview/protocol/appMessages';
+import type { CopyKey } from '../src/platform/preview/protocol/bridgeCalls';
+import type { HostMessage } from '../src/platform/preview/protocol/hostMessages';
+import { settingsChange } from '../src/platform/preview/protocol/settingsChange';
+import { EngineWebView, type EngineEvents, type FrameSize } from './engine/engineWebView';
 import { log } from './log';
 import { phonePixelRatio } from './phoneDensity';
 
@@ -57,14 +54,11 @@ export class WebViewHost {
     this.framedTo = this.frameSize();
     this.starting = EngineWebView.create(
       {
-        userAgent: settings.userAgent,
+        // The engine plays the settings it knows of and leaves the others.
+        ...settings,
         viewport,
         deviceScaleFactor: phonePixelRatio,
         frameSize: this.framedTo,
-        channels: channelsOf(settings),
-        zoomEnabled: settings.zoomEnabled,
-        javaScriptEnabled: settings.javaScriptEnabled,
-        mediaRequiresUserAction: settings.mediaRequiresUserAction,
         trustedCertificateSpki: [...this.options.trustedCertificateSpki],
         hostResolverRules: this.options.hostResolverRules,
         headless: true,
@@ -124,10 +118,8 @@ export class WebViewHost {
   private frameSize(): FrameSize | undefined {
     const { drawn, viewport } = this;
     if (this.sharp || drawn === undefined || viewport === undefined) return undefined;
-    const width = Math.ceil(drawn.width);
-    const height = Math.ceil(drawn.height);
-    const full = viewport.width * phonePixelRatio;
-    return width >= full || height >= viewport.height * phonePixelRatio
+    const { width, height } = drawn;
+    return width >= viewport.width * phonePixelRatio || height >= viewport.height * phonePixelRatio
       ? undefined
       : { width, height };
   }
@@ -163,7 +155,7 @@ export class WebViewHost {
   }
 
   /** A copy or cut in the page, after the input before it; answers the text it took. */
-  copy(key: string): Promise<string> {
+  copy(key: CopyKey): Promise<string> {
     const engine = this.created();
     const copied = this.inputs.then(() => engine.copy(key));
     this.touchSent = undefined;
@@ -241,22 +233,8 @@ export class WebViewHost {
         const to = this.wanted ?? from;
         if (from !== undefined && to !== undefined && from !== to) {
           this.applied = to;
-          const channels = channelsOf(to);
-          if (JSON.stringify(channelsOf(from)) !== JSON.stringify(channels)) {
-            await engine.setChannels(channels);
-          }
-          if (from.userAgent !== to.userAgent) await engine.setUserAgent(to.userAgent);
-          if (
-            from.zoomEnabled !== to.zoomEnabled ||
-            from.javaScriptEnabled !== to.javaScriptEnabled ||
-            from.mediaRequiresUserAction !== to.mediaRequiresUserAction
-          ) {
-            await engine.setSettings({
-              zoomEnabled: to.zoomEnabled,
-              javaScriptEnabled: to.javaScriptEnabled,
-              mediaRequiresUserAction: to.mediaRequiresUserAction,
-            });
-          }
+          const change = settingsChange(from, to);
+          if (Object.keys(change).length > 0) await engine.configure(change);
         }
         const size = this.viewport;
         if (size && (size.width !== this.sizedTo?.width || size.height !== this.sizedTo.height)) {
@@ -297,15 +275,6 @@ export class WebViewHost {
       addressChanged: (url) => this.send({ kind: 'address', url }),
     };
   }
-}
-
-/** Each channel with the origins whose documents get its object; a name without any has none. */
-function channelsOf(settings: WebViewSettings): ScriptChannel[] {
-  const { channelOrigins } = settings;
-  return settings.channels.map((name) => {
-    const origins = Object.hasOwn(channelOrigins, name) ? channelOrigins[name] : undefined;
-    return { name, trustedOrigins: origins ?? [] };
-  });
 }
 
 function notDelivered(error: Error): void {

@@ -7,11 +7,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { WebSocket } from 'ws';
 
-import {
-  bridgeAddress,
-  type HostMessage,
-  type PreviewConfig,
-} from '../../src/platform/preview/previewBridge';
+import { bridgeAddress } from '../../src/platform/preview/protocol/bridgeAddress';
+import { hostMessage, type HostMessage } from '../../src/platform/preview/protocol/hostMessages';
+import type { PreviewConfig } from '../../src/platform/preview/protocol/previewConfig';
 import { HostProcess, type RunningHost } from './hostProcess';
 import { PreviewPage } from './previewPage';
 import { html, TestService } from './testService';
@@ -37,7 +35,7 @@ function connect(url: string, origin: string) {
   return new Promise<{ socket: WebSocket; first: HostMessage } | { refused: number }>((done) => {
     const socket = new WebSocket(url, { origin });
     socket.once('message', (data) =>
-      done({ socket, first: JSON.parse(String(data)) as HostMessage }),
+      done({ socket, first: hostMessage.parse(JSON.parse(String(data))) }),
     );
     socket.once('unexpected-response', (_request, response) =>
       done({ refused: response.statusCode ?? 0 }),
@@ -66,7 +64,7 @@ async function session(host: RunningHost) {
       const id = nextId++;
       return new Promise((done) => {
         const onMessage = (data: Buffer) => {
-          const message = JSON.parse(String(data)) as HostMessage;
+          const message = hostMessage.parse(JSON.parse(String(data)));
           if ((message.kind === 'result' || message.kind === 'failure') && message.id === id) {
             socket.off('message', onMessage);
             done(

@@ -90,16 +90,8 @@ describe('JavaScript dialogs', () => {
     assert.equal(posted, 'frame');
   });
 
-  test(
-    'an answer to a dialog no longer open does nothing; a wrong answer is an error',
-    LIMIT,
-    async () => {
-      const { dialog } = await answered(0, true);
-      await running.engine.answerDialog(dialog.id, true);
-      await assert.rejects(
-        running.engine.answerDialog(dialog.id, 'yes' as unknown as boolean),
-        /accept must be true or false/,
-      );
-    },
-  );
+  test('an answer to a dialog no longer open does nothing', LIMIT, async () => {
+    const { dialog } = await answered(0, true);
+    await running.engine.answerDialog(dialog.id, true);
+  });
 });

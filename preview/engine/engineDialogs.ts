@@ -4,8 +4,6 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { checkBoolean, checkText } from './engineArguments';
-
 export type DialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
 
 export interface DialogReport {
@@ -51,9 +49,7 @@ export class EngineDialogs {
 
   /** `text` is what a prompt returns when accepted; an answer to a closed dialog does nothing. */
   async answer(id: number, accept: boolean, text?: string): Promise<void> {
-    const accepted = checkBoolean('accept', accept);
-    const promptText = text === undefined ? undefined : checkText('The prompt text', text);
     if (id !== this.openId) return;
-    await this.session.send('Page.handleJavaScriptDialog', { accept: accepted, promptText });
+    await this.session.send('Page.handleJavaScriptDialog', { accept, promptText: text });
   }
 }

@@ -6,39 +6,34 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import type {
+  NavigationAnswer,
+  WebViewSettings,
+} from '../../src/platform/preview/protocol/appMessages';
+import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import { launchBrowserContext } from './browserLaunch';
-import {
-  checkBoolean,
-  checkChannels,
-  checkCopyKey,
-  checkNumber,
-  checkPoint,
-  checkPoints,
-  checkScale,
-  checkSize,
-  checkText,
-  checkTouchPhase,
-} from './engineArguments';
 import { EngineDialogs, type DialogEvents } from './engineDialogs';
 import { EngineInput, type Point, type TouchPhase } from './engineInput';
-import { settingsChange, type EngineSettings } from './engineSettings';
-import {
-  NavigationGate,
-  type NavigationDecision,
-  type NavigationRequestReport,
-} from './navigationGate';
+import { NavigationGate, type NavigationRequestReport } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
 import { Screencast, type FrameSize, type ScreencastFrame } from './screencast';
-import { ScriptChannels, type ChannelMessage, type ScriptChannel } from './scriptChannels';
+import { ScriptChannels, type ChannelMessage } from './scriptChannels';
 import { SelectLists, type SelectListEvents } from './selectLists';
 import { SessionHistory } from './sessionHistory';
 import { ZoomLock } from './zoomLock';
 
-export type { EngineSettings } from './engineSettings';
-export type { NavigationDecision } from './navigationGate';
 export type { Point, TouchPhase } from './engineInput';
 export type { FrameSize } from './screencast';
 export type { ScriptChannel } from './scriptChannels';
+
+/**
+ * The settings of the web view that the engine plays; the others are kept by the app alone.
+ * `mediaRequiresUserAction` is read by Chromium once, at start: a later configuration must keep it.
+ */
+export type EngineSettings = Pick<
+  WebViewSettings,
+  'userAgent' | 'channels' | 'zoomEnabled' | 'javaScriptEnabled' | 'mediaRequiresUserAction'
+>;
 
 export interface EngineEvents extends DialogEvents, SelectListEvents {
   /** Answered by `decide(id, ...)`; nothing loads for it until then. */
@@ -55,14 +50,11 @@ export interface EngineEvents extends DialogEvents, SelectListEvents {
 }
 
 export interface EngineOptions extends EngineSettings {
-  readonly userAgent: string;
   /** CSS pixels; a phone is about 412 x 915. */
   readonly viewport: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor: number;
   /** Device px the screencast's frames fit into; default: the viewport at the full density. */
   readonly frameSize?: FrameSize;
-  /** Script channels, e.g. "Toaster" for the service's pages. */
-  readonly channels: readonly ScriptChannel[];
   /** Base64 SHA-256 hashes of the SubjectPublicKeyInfo of the certificates to trust. */
   readonly trustedCertificateSpki?: readonly string[];
   /** Chromium's --host-resolver-rules, e.g. 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'. */
@@ -94,12 +86,10 @@ export class EngineWebView {
 
   private constructor(
     private readonly parts: EngineParts,
-    private settings: EngineSettings,
-    private userAgent: string,
+    private zoomEnabled: boolean,
   ) {}
 
   static async create(options: EngineOptions, events: EngineEvents): Promise<EngineWebView> {
-    const channels = checkChannels(options.channels);
     const context = await launchBrowserContext(options, {
       viewport: options.viewport,
       deviceScaleFactor: options.deviceScaleFactor,
@@ -127,7 +117,7 @@ export class EngineWebView {
       const dialogs = EngineDialogs.install(page, session, events);
       // Each part talks to the browser on its own; set up side by side, they are ready sooner.
       const [scriptChannels, gate, screencast, selectLists] = await Promise.all([
-        ScriptChannels.install(page, channels, (message) => events.channelMessage(message)),
+        ScriptChannels.install(page, options.channels, (message) => events.channelMessage(message)),
         NavigationGate.install(page, browserSession, session, mainFrameId, (request) =>
           events.navigationRequest(request),
         ),
@@ -153,12 +143,7 @@ export class EngineWebView {
         dialogs,
         selectLists,
       };
-      const settings = {
-        zoomEnabled: options.zoomEnabled,
-        javaScriptEnabled: options.javaScriptEnabled,
-        mediaRequiresUserAction: options.mediaRequiresUserAction,
-      };
-      return new EngineWebView(parts, settings, options.userAgent);
+      return new EngineWebView(parts, options.zoomEnabled);
     } catch (error) {
       await context.close();
       throw error;
@@ -175,8 +160,6 @@ export class EngineWebView {
     url: string,
     { awaitsDecision = true }: { awaitsDecision?: boolean } = {},
   ): Promise<void> {
-    checkText('The address', url);
-    checkBoolean('awaitsDecision', awaitsDecision);
     if (this.loadCalled) throw new Error('The initial address is loaded once: load() ran already');
     if (!URL.canParse(url)) throw new TypeError(`Not an address: ${JSON.stringify(url)}`);
     this.loadCalled = true;
@@ -187,7 +170,7 @@ export class EngineWebView {
   }
 
   /** 'prevent' leaves the current page as it is, with no error page. */
-  decide(id: number, decision: NavigationDecision): void {
+  decide(id: number, decision: NavigationAnswer): void {
     this.parts.gate.decide(id, decision);
   }
 
@@ -199,36 +182,36 @@ export class EngineWebView {
     return this.parts.history.goBack();
   }
 
-  async setChannels(channels: readonly ScriptChannel[]): Promise<void> {
-    await this.parts.channels.set(checkChannels(channels));
-  }
-
   /**
-   * Documents loaded from now on, and every request of the page's own process, carry the new
-   * user agent; cross-origin iframes run in their own process and keep the first one.
+   * Takes up a later configuration's changes without a reload. Documents loaded from now on, and
+   * every request of the page's own process, carry a new user agent (cross-origin iframes run in
+   * their own process and keep the first one); JavaScript switches for the page's own process.
    */
-  async setUserAgent(userAgent: string): Promise<void> {
-    checkText('The user agent', userAgent);
-    if (userAgent === this.userAgent) return;
-    await this.parts.session.send('Emulation.setUserAgentOverride', { userAgent });
-    this.userAgent = userAgent;
-  }
-
-  /** Changes take effect without a reload; JavaScript switches for the page's own process. */
-  async setSettings(settings: Partial<EngineSettings>): Promise<void> {
-    const change = settingsChange(this.settings, settings);
-    if (change.zoomEnabled !== undefined) await this.parts.zoom.setZoomEnabled(change.zoomEnabled);
-    if (change.javaScriptEnabled !== undefined) {
+  async configure(change: Partial<EngineSettings>): Promise<void> {
+    if (change.mediaRequiresUserAction !== undefined) {
+      throw new Error(
+        'mediaRequiresUserAction is fixed when the engine starts; a later configuration must keep it',
+      );
+    }
+    const { channels, userAgent, zoomEnabled, javaScriptEnabled } = change;
+    if (channels !== undefined) await this.parts.channels.set(channels);
+    if (userAgent !== undefined) {
+      await this.parts.session.send('Emulation.setUserAgentOverride', { userAgent });
+    }
+    if (zoomEnabled !== undefined) {
+      await this.parts.zoom.setZoomEnabled(zoomEnabled);
+      this.zoomEnabled = zoomEnabled;
+    }
+    if (javaScriptEnabled !== undefined) {
       await this.parts.session.send('Emulation.setScriptExecutionDisabled', {
-        value: !change.javaScriptEnabled,
+        value: !javaScriptEnabled,
       });
     }
-    this.settings = { ...this.settings, ...change };
   }
 
   /** A rotation: the page, its scroll and its history stay; nothing reloads. */
   async setViewport(size: { width: number; height: number }): Promise<void> {
-    await this.parts.page.setViewportSize(checkSize(size));
+    await this.parts.page.setViewportSize(size);
     await this.parts.screencast.refresh();
   }
 
@@ -237,55 +220,46 @@ export class EngineWebView {
    * the first of them has been emitted.
    */
   async setFrameSize(size: FrameSize | undefined): Promise<void> {
-    await this.parts.screencast.resize(
-      size === undefined ? undefined : checkSize(size, 'device pixels'),
-    );
+    await this.parts.screencast.resize(size);
   }
 
   async tap(x: number, y: number): Promise<void> {
-    await this.parts.input.tap(checkPoint('The tap', { x, y }));
+    await this.parts.input.tap({ x, y });
   }
 
-  async drag(points: readonly Point[]): Promise<void> {
-    await this.parts.input.drag(checkPoints('The drag', points, 2));
+  async drag(points: readonly [Point, Point, ...Point[]]): Promise<void> {
+    await this.parts.input.drag(points);
   }
 
+  /** A lift ('end', 'cancel') takes every finger; the others need at least one. */
   async touch(phase: TouchPhase, points: readonly Point[]): Promise<void> {
-    const checked = checkTouchPhase(phase);
-    const lifting = checked === 'end' || checked === 'cancel';
-    await this.parts.input.touch(checked, checkPoints('The touch', points, lifting ? 0 : 1));
+    await this.parts.input.touch(phase, points);
   }
 
   /** A finger held still at (x, y): selects the word there; see EngineInput.longPress. */
   async longPress(x: number, y: number): Promise<void> {
-    await this.parts.input.longPress(checkPoint('The long press', { x, y }));
+    await this.parts.input.longPress({ x, y });
   }
 
   async wheel(x: number, y: number, deltaX: number, deltaY: number): Promise<void> {
-    await this.parts.input.wheel(
-      checkPoint('The wheel', { x, y }),
-      checkNumber('deltaX', deltaX),
-      checkNumber('deltaY', deltaY),
-    );
+    await this.parts.input.wheel({ x, y }, deltaX, deltaY);
   }
 
-  /** A pinch zoom; nothing while zoom is off, as on a phone. Scales beyond 1/8 … 8 are refused. */
+  /** A pinch zoom, by 1/8 to 8; nothing while zoom is off, as on a phone. */
   async pinch(x: number, y: number, scale: number): Promise<void> {
-    const point = checkPoint('The pinch', { x, y });
-    const checked = checkScale(scale);
-    if (this.settings.zoomEnabled) await this.parts.input.pinch(point, checked);
+    if (this.zoomEnabled) await this.parts.input.pinch({ x, y }, scale);
   }
 
   async key(key: string): Promise<void> {
-    await this.parts.input.key(checkText('The key', key));
+    await this.parts.input.key(key);
   }
 
-  async copy(key: string): Promise<string> {
-    return this.parts.input.copy(checkCopyKey(key));
+  async copy(key: CopyKey): Promise<string> {
+    return this.parts.input.copy(key);
   }
 
   async insertText(text: string): Promise<void> {
-    await this.parts.input.insertText(checkText('The text', text));
+    await this.parts.input.insertText(text);
   }
 
   /** The person's answer to a dialog: OK (with a prompt's text) or Cancel. */

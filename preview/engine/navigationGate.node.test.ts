@@ -295,26 +295,18 @@ describe('navigation requests', () => {
     },
   );
 
-  test(
-    'a decision for no waiting request, or a wrong decision, is a clear error',
-    LIMIT,
-    async () => {
-      const mark = log.mark();
-      log.policy = () => undefined;
-      await running.tapBand(TO_B);
-      const id = await heldRequest(site.url('/b'), mark);
-      assert.throws(() => engine.decide(id + 1000, 'navigate'), /not waiting for a decision/);
-      assert.throws(
-        () => engine.decide(id, 'load' as unknown as 'navigate'),
-        /'navigate' or 'prevent'/,
-      );
-      // The request is still there to be decided.
-      engine.decide(id, 'navigate');
-      await log.next(pageFinished(site.url('/b')), mark);
-      assert.throws(() => engine.decide(id, 'navigate'), /not waiting for a decision/);
-      log.policy = () => 'navigate';
-    },
-  );
+  test('a decision for no waiting request is a clear error', LIMIT, async () => {
+    const mark = log.mark();
+    log.policy = () => undefined;
+    await running.tapBand(TO_B);
+    const id = await heldRequest(site.url('/b'), mark);
+    assert.throws(() => engine.decide(id + 1000, 'navigate'), /not waiting for a decision/);
+    // The request is still there to be decided.
+    engine.decide(id, 'navigate');
+    await log.next(pageFinished(site.url('/b')), mark);
+    assert.throws(() => engine.decide(id, 'navigate'), /not waiting for a decision/);
+    log.policy = () => 'navigate';
+  });
 });
 
 describe('an initial load that awaits no decision', () => {

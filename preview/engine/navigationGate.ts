@@ -10,9 +10,8 @@
  */
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
+import type { NavigationAnswer } from '../../src/platform/preview/protocol/appMessages';
 import { isExternalAddress } from './externalAddress';
-
-export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequestReport {
   readonly id: number;
@@ -99,10 +98,7 @@ export class NavigationGate {
     this.initialLoadUndecided = /^https?:/i.test(url);
   }
 
-  decide(id: number, decision: NavigationDecision): void {
-    if (decision !== 'navigate' && decision !== 'prevent') {
-      throw new TypeError(`A decision is 'navigate' or 'prevent', not ${JSON.stringify(decision)}`);
-    }
+  decide(id: number, decision: NavigationAnswer): void {
     const held = this.held.get(id);
     if (held === undefined) {
       throw new Error(`Navigation request ${id} is not waiting for a decision`);
@@ -168,7 +164,7 @@ export class NavigationGate {
     this.report({ id, url, isForMainFrame });
   }
 
-  private answer(requestId: string, decision: NavigationDecision): void {
+  private answer(requestId: string, decision: NavigationAnswer): void {
     const sent =
       decision === 'navigate'
         ? this.browserSession.send('Fetch.continueRequest', { requestId })

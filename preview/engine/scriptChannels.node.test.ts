@@ -167,7 +167,7 @@ addEventListener('message', report);
   );
 
   test('a change of trusted origins reaches the documents already loaded', LIMIT, async () => {
-    await running.engine.setChannels([toaster([mainOrigin, otherOrigin])]);
+    await running.engine.configure({ channels: [toaster([mainOrigin, otherOrigin])] });
     let mark = running.log.mark();
     await running.tapBand(4);
     // The frame runs in a process of its own: its texts and the page's come in either order.
@@ -180,7 +180,7 @@ addEventListener('message', report);
       { name: 'Toaster', text: 'from other origin', origin: otherOrigin },
     ]);
 
-    await running.engine.setChannels([toaster([mainOrigin])]);
+    await running.engine.configure({ channels: [toaster([mainOrigin])] });
     mark = running.log.mark();
     await running.tapBand(4);
     assert.deepEqual(await messagesUntil('frame: undefined', mark), [
@@ -190,7 +190,7 @@ addEventListener('message', report);
 
   test('new channel names work at once in the current page, without a reload', LIMIT, async () => {
     const mark = running.log.mark();
-    await running.engine.setChannels([toaster([mainOrigin]), other([mainOrigin])]);
+    await running.engine.configure({ channels: [toaster([mainOrigin]), other([mainOrigin])] });
     await running.tapBand(0);
     await running.log.next(posted('toaster'), mark);
     assert.deepEqual(
@@ -207,7 +207,7 @@ addEventListener('message', report);
   });
 
   test('a removed name stops delivering, in this page and in later ones', LIMIT, async () => {
-    await running.engine.setChannels([other([mainOrigin])]);
+    await running.engine.configure({ channels: [other([mainOrigin])] });
     // The page kept a reference to the removed object: its posts go nowhere.
     assert.deepEqual(await messageFrom(1), { name: 'Other', text: 'undefined' });
     const mark = running.log.mark();
@@ -219,27 +219,11 @@ addEventListener('message', report);
     );
   });
 
-  test('wrong channels are refused and the channels stay as they were', LIMIT, async () => {
-    const engine = running.engine;
-    const refused: [unknown, RegExp][] = [
-      ['Toaster', /must be a list/],
-      [['Toaster'], /must be \{name, trustedOrigins\}/],
-      [[toaster([]), { name: '', trustedOrigins: [] }], /non-empty text/],
-      [[{ name: 7, trustedOrigins: [] }], /non-empty text, not 7/],
-      [[{ name: 'Toaster', trustedOrigins: mainOrigin }], /Toaster must be a list of texts/],
-      [[{ name: 'Toaster', trustedOrigins: [8] }], /Toaster must be a list of texts/],
-    ];
-    for (const [channels, error] of refused) {
-      await assert.rejects(engine.setChannels(channels as ScriptChannel[]), error);
-    }
-    const mark = running.log.mark();
-    await engine.goBack();
-    await running.log.next(pageFinished(site.url('/start')), mark);
-    assert.deepEqual(await messageFrom(3), { name: 'Other', text: 'undefined' });
-  });
-
   test('a page of another origin and its own frames have no channel object', LIMIT, async () => {
-    await running.engine.setChannels([toaster([mainOrigin])]);
+    const back = running.log.mark();
+    await running.engine.goBack();
+    await running.log.next(pageFinished(site.url('/start')), back);
+    await running.engine.configure({ channels: [toaster([mainOrigin])] });
     const mark = running.log.mark();
     await running.tapBand(5);
     await running.log.next(pageFinished(site.otherOriginUrl('/foreign')), mark);

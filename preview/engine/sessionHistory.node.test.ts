@@ -113,22 +113,6 @@ describe('session history', () => {
     );
     await back(site.url('/one'));
   });
-
-  test('a size that is no size is refused and the page keeps its own', LIMIT, async () => {
-    const engine = running.engine;
-    for (const size of [
-      { width: 0, height: 915 },
-      { width: 412.5, height: 915 },
-      { width: 412 },
-      null,
-    ]) {
-      await assert.rejects(
-        engine.setViewport(size as { width: number; height: number }),
-        /whole number of CSS pixels|must be \{width, height\}/,
-      );
-    }
-    assert.equal(await shown(), `${site.url('/one')} 412x915`);
-  });
 });
 
 test('the start page’s about:blank left before the first document is no history', async () => {

@@ -3,12 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { NavigationAnswer } from '../../src/platform/preview/protocol/appMessages';
 import type { DialogReport } from './engineDialogs';
 import {
   EngineWebView,
   type EngineEvents,
   type EngineOptions,
-  type NavigationDecision,
   type ScriptChannel,
 } from './engineWebView';
 import type { NavigationRequestReport } from './navigationGate';
@@ -40,7 +40,7 @@ type Waiter = {
 };
 
 /** Which navigations the test lets through by itself; undefined leaves a request held. */
-export type Policy = (request: NavigationRequestReport) => NavigationDecision | undefined;
+export type Policy = (request: NavigationRequestReport) => NavigationAnswer | undefined;
 
 export class EventLog implements EngineEvents {
   readonly events: EngineEvent[] = [];

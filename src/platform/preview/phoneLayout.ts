@@ -1,5 +1,9 @@
 /** Where the preview puts the phone's controls in the window, and at what scale it shows the phone. */
-import type { ViewSize } from './previewBridge';
+/** A size in px of the preview page. */
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
 
 export type ControlsPlace = 'beside' | 'below';
 

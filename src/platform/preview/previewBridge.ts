@@ -2,199 +2,12 @@
  * The web build's line to the preview host: one WebSocket carrying the app's events and calls
  * (app → host) and the web view's events and call results (host → app), in order.
  */
-import type { PageImage, PdfDocument } from '../pdf/types';
-import { decodeFrame, type FrameMessage } from './frameMessage';
-
-/** Fixed when the preview starts; the host writes it into the page it serves. */
-export interface PreviewConfig {
-  readonly platform: 'android' | 'ios';
-  readonly loginHost: string;
-  readonly trustedOrigins: readonly string[];
-  readonly topInset: number;
-  /** The phone screen, upright, in CSS px. */
-  readonly screen: { readonly width: number; readonly height: number };
-  /** Device pixels per CSS px of the phone screen. */
-  readonly pixelRatio: number;
-}
-
-export const previewConfigElementId = 'velnor-preview-config';
-export const bridgePath = '/bridge';
-/**
- * The run's key: in the fragment of the address the host prints or opens (never sent in a page
- * request), and in the query of the bridge's address. Only a page given the key runs the app.
- */
-export const bridgeKeyParameter = 'key';
-
-/** What the host needs of a web view configuration: everything but the handlers. */
-export interface WebViewSettings {
-  /** The system whose web view the host's plays: only iOS's asks about its first load. */
-  readonly platform: PreviewConfig['platform'];
-  readonly initialUrl: string;
-  readonly javaScriptEnabled: boolean;
-  readonly channels: readonly string[];
-  /** Per channel name, the origins whose documents have its object: no others see it. */
-  readonly channelOrigins: Readonly<Record<string, readonly string[]>>;
-  readonly userAgent: string;
-  readonly zoomEnabled: boolean;
-  readonly mediaRequiresUserAction: boolean;
-  readonly debuggingEnabled: boolean;
-  readonly gestureNavigationEnabled: boolean;
-  readonly allowsInlineMediaPlayback: boolean;
-  readonly backgroundColor: string;
-}
-
-export interface ViewSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Input on the web view's surface, in CSS px of the engine's viewport. */
-export type SurfaceInput =
-  | {
-      readonly type: 'touch';
-      readonly phase: 'start' | 'move' | 'end' | 'cancel';
-      readonly x: number;
-      readonly y: number;
-    }
-  | {
-      readonly type: 'wheel';
-      readonly x: number;
-      readonly y: number;
-      readonly dx: number;
-      readonly dy: number;
-    }
-  /** The finger that touched there has been held still: text selection, as on a phone. */
-  | { readonly type: 'longPress'; readonly x: number; readonly y: number }
-  /** Two fingers spreading (`scale` above 1) or closing around a point. */
-  | { readonly type: 'pinch'; readonly x: number; readonly y: number; readonly scale: number }
-  /** A key with its modifiers, as the engine names it: "Enter", "Control+Shift+ArrowLeft". */
-  | { readonly type: 'key'; readonly key: string }
-  | { readonly type: 'text'; readonly text: string };
-
-export type NavigationAnswer = 'navigate' | 'prevent';
-
-/** A JavaScript dialog of the page in the web view. */
-export interface WebDialog {
-  readonly id: number;
-  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
-  readonly message: string;
-  readonly defaultText: string;
-  /** Address of the document that opened it. */
-  readonly url: string;
-}
-
-/** The options of a `<select>` the person tapped in the web view. */
-export interface WebSelectList {
-  readonly id: number;
-  readonly items: readonly {
-    readonly label: string;
-    readonly disabled: boolean;
-    readonly group?: string;
-  }[];
-  /** -1 when nothing is selected. */
-  readonly selectedIndex: number;
-}
-
-export interface BridgeCalls {
-  canGoBack: { readonly args: Record<string, never>; readonly result: boolean };
-  goBack: { readonly args: Record<string, never>; readonly result: null };
-  launch: { readonly args: { readonly address: string }; readonly result: boolean };
-  loadDocument: { readonly args: { readonly address: string }; readonly result: PdfDocument };
-  pageCount: { readonly args: { readonly localFile: string }; readonly result: string | number };
-  renderPage: {
-    readonly args: {
-      readonly localFile: string;
-      readonly page: number;
-      readonly width: number;
-      readonly height: number;
-      readonly owner: string;
-    };
-    readonly result: PageImage;
-  };
-  clearRenderCache: { readonly args: { readonly owner: string }; readonly result: null };
-  /** Copy or cut in the web view (key "Control+c" or "Control+x"): the text it put on its clipboard. */
-  copyFromWebView: { readonly args: { readonly key: string }; readonly result: string };
-  /**
-   * Frames at the phone's full density (`sharp` true), answered once the first of them has been
-   * sent, or back to the size the web view is drawn at.
-   */
-  sharpFrames: { readonly args: { readonly sharp: boolean }; readonly result: null };
-}
-
-export type CallName = keyof BridgeCalls;
-
-export type AppMessage =
-  | { readonly kind: 'create'; readonly settings: WebViewSettings; readonly viewport: ViewSize }
-  | { readonly kind: 'configure'; readonly settings: WebViewSettings }
-  | { readonly kind: 'decide'; readonly request: number; readonly decision: NavigationAnswer }
-  | { readonly kind: 'viewport'; readonly viewport: ViewSize }
-  /** The web view as drawn in the window, in device px: its frames need be no larger. */
-  | { readonly kind: 'frameSize'; readonly size: ViewSize }
-  | { readonly kind: 'input'; readonly input: SurfaceInput }
-  | { readonly kind: 'console'; readonly line: string }
-  | { readonly kind: 'call'; readonly id: number; readonly name: CallName; readonly args: object }
-  | { readonly kind: 'close' }
-  | {
-      readonly kind: 'answerDialog';
-      readonly id: number;
-      readonly accept: boolean;
-      /** A prompt's text, when accepted. */
-      readonly text?: string;
-    }
-  /** `index` null: closed without a choice. */
-  | { readonly kind: 'answerSelectList'; readonly id: number; readonly index: number | null }
-  /** A PNG of the phone screen (base64), for the host to save. */
-  | { readonly kind: 'screenshot'; readonly png: string }
-  /** The Screenshot control could not draw the phone screen. */
-  | { readonly kind: 'screenshotFailed'; readonly problem: string };
-
-export interface ResourceErrorEvent {
-  readonly errorCode: number;
-  readonly description: string;
-  readonly failingUrl?: string;
-  readonly isForMainFrame?: boolean;
-}
-
-export type HostMessage =
-  /** This page runs the app; sent first. */
-  | { readonly kind: 'hello' }
-  /** A preview page opened since runs the app now. */
-  | { readonly kind: 'takenOver' }
-  /** The app was built again: the page starts it afresh. */
-  | { readonly kind: 'relaunch' }
-  | { readonly kind: 'created' }
-  | {
-      readonly kind: 'navigationRequest';
-      readonly id: number;
-      readonly url: string;
-      readonly isForMainFrame: boolean;
-    }
-  | { readonly kind: 'pageStarted'; readonly url: string }
-  | { readonly kind: 'pageFinished'; readonly url: string }
-  | { readonly kind: 'progress'; readonly percent: number }
-  | { readonly kind: 'resourceError'; readonly error: ResourceErrorEvent }
-  | {
-      readonly kind: 'channelMessage';
-      readonly name: string;
-      readonly text: string;
-      readonly origin: string;
-    }
-  /** Travels as a binary message: the JPEG is not text. */
-  | FrameMessage
-  | { readonly kind: 'dialogOpened'; readonly dialog: WebDialog }
-  /** Answered, or closed by the engine (the page went away). */
-  | { readonly kind: 'dialogClosed'; readonly id: number }
-  | { readonly kind: 'selectListOpened'; readonly list: WebSelectList }
-  | { readonly kind: 'selectListClosed'; readonly id: number }
-  /** The web view's current address, for the developer beside the phone. */
-  | { readonly kind: 'address'; readonly url: string }
-  | { readonly kind: 'result'; readonly id: number; readonly value: unknown }
-  | {
-      readonly kind: 'failure';
-      readonly id: number;
-      readonly name: string;
-      readonly message: string;
-    };
+import type { AppMessage } from './protocol/appMessages';
+import { bridgeAddress } from './protocol/bridgeAddress';
+import type { BridgeCall, CallArguments, CallName, CallResults } from './protocol/bridgeCalls';
+import { decodeFrame } from './protocol/frameMessage';
+import type { HostMessage } from './protocol/hostMessages';
+import { previewConfigElementId, type PreviewConfig } from './protocol/previewConfig';
 
 /**
  * connecting → running; running → closed (the app closed itself), takenOver (by a preview page
@@ -281,20 +94,18 @@ export class PreviewBridge {
     else if (socket.readyState === WebSocket.CONNECTING) this.outbox.push(text);
   }
 
-  call<N extends CallName>(
-    name: N,
-    args: BridgeCalls[N]['args'],
-  ): Promise<BridgeCalls[N]['result']> {
+  call<N extends CallName>(name: N, args: CallArguments<N>): Promise<CallResults[N]> {
     if (this.currentState === 'stopped' || this.currentState === 'locked') {
       return Promise.reject(new Error('The preview host has stopped'));
     }
     const id = this.nextCallId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, {
-        resolve: (value) => resolve(value as BridgeCalls[N]['result']),
+        resolve: (value) => resolve(value as CallResults[N]),
         reject,
       });
-      this.send({ kind: 'call', id, name, args });
+      // N's arguments go with N: TypeScript does not follow a type parameter into the union.
+      this.send({ kind: 'call', id, name, args } as BridgeCall);
     });
   }
 
@@ -358,14 +169,6 @@ let bridge: PreviewBridge | undefined;
 export function previewBridge(): PreviewBridge {
   bridge ??= new PreviewBridge(bridgeAddress(window.location));
   return bridge;
-}
-
-/** Where the bridge is for a page at `location`; undefined when the page has no key. */
-export function bridgeAddress(location: Pick<Location, 'host' | 'hash'>): string | undefined {
-  const key = new URLSearchParams(location.hash.slice(1)).get(bridgeKeyParameter);
-  if (key === null || key === '') return undefined;
-  const query = new URLSearchParams({ [bridgeKeyParameter]: key });
-  return `ws://${location.host}${bridgePath}?${query}`;
 }
 
 let config: PreviewConfig | undefined;

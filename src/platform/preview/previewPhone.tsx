@@ -24,9 +24,10 @@ import {
   phoneScale,
   roomPadding,
   type ControlsPlace,
+  type ViewSize,
   type Zoom,
 } from './phoneLayout';
-import { previewBridge, previewConfig, type SessionState, type ViewSize } from './previewBridge';
+import { previewBridge, previewConfig, type SessionState } from './previewBridge';
 import { keepWindowTitle } from './windowTitle';
 
 /** What the screens are built for; a new value (a rotation) builds them anew. */

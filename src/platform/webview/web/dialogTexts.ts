@@ -3,7 +3,7 @@
  * alert dialog, titled with the page's origin; iOS's web view (as react-native-webview makes it)
  * an alert with no title and "Ok" / "Cancel".
  */
-import type { WebDialog } from '../../preview/previewBridge';
+import type { WebDialog } from '../../preview/protocol/hostMessages';
 
 export interface DialogTexts {
   readonly title: string | undefined;

@@ -3,6 +3,8 @@
  * them. Text itself arrives through the input and composition events instead, so that accents,
  * input methods and emoji come whole.
  */
+import type { CopyKey } from '../../preview/protocol/bridgeCalls';
+
 export interface KeyPress {
   readonly key: string;
   readonly ctrlKey: boolean;
@@ -49,6 +51,6 @@ export function engineKeyOf(press: KeyPress): string | undefined {
 }
 
 /** A copy or a cut: the text it takes belongs on the desktop's clipboard too. */
-export function isCopyKey(engineKey: string): boolean {
+export function isCopyKey(engineKey: string): engineKey is CopyKey {
   return engineKey === 'Control+c' || engineKey === 'Control+x';
 }

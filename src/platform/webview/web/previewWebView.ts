@@ -3,16 +3,14 @@
  * keeps the handlers and answers for them.
  */
 import { NavigationDecision, NavigationRequest } from '../navigationRequest';
-import type {
-  HostMessage,
-  PreviewBridge,
-  PreviewConfig,
-  SurfaceInput,
-  ViewSize,
-  WebViewSettings,
-} from '../../preview/previewBridge';
-import type { FrameMessage } from '../../preview/frameMessage';
-import type { WebViewConfiguration, WebViewController } from '..';
+import type { PreviewBridge } from '../../preview/previewBridge';
+import type { SurfaceInput, ViewSize, WebViewSettings } from '../../preview/protocol/appMessages';
+import type { CopyKey } from '../../preview/protocol/bridgeCalls';
+import type { FrameMessage } from '../../preview/protocol/frameMessage';
+import type { HostMessage } from '../../preview/protocol/hostMessages';
+import type { PreviewConfig } from '../../preview/protocol/previewConfig';
+import { settingsChange } from '../../preview/protocol/settingsChange';
+import type { JavascriptChannel, WebViewConfiguration, WebViewController } from '..';
 import { WebResourceError } from '../webResourceError';
 
 /** The engine's viewport in CSS px, and its JPEG at the phone's pixels. */
@@ -24,16 +22,14 @@ export function settingsOf(
   configuration: WebViewConfiguration,
   platform: Platform,
 ): WebViewSettings {
-  const channels = configuration.javascriptChannels;
   return {
     platform,
     initialUrl: configuration.initialUrl,
     javaScriptEnabled: configuration.javascriptMode === 'unrestricted',
-    // One channel per name: a later one of the same name takes its place.
-    channels: [...new Set(channels.map((channel) => channel.name))],
-    channelOrigins: Object.fromEntries(
-      channels.map((channel) => [channel.name, channel.trustedOrigins]),
-    ),
+    channels: channelsOf(configuration).map(({ name, trustedOrigins }) => ({
+      name,
+      trustedOrigins,
+    })),
     userAgent: configuration.userAgent,
     zoomEnabled: configuration.zoomEnabled,
     mediaRequiresUserAction:
@@ -45,9 +41,16 @@ export function settingsOf(
   };
 }
 
+/** One channel per name: a later one of the same name takes its place. */
+function channelsOf(configuration: WebViewConfiguration): JavascriptChannel[] {
+  const byName = new Map<string, JavascriptChannel>();
+  for (const channel of configuration.javascriptChannels) byName.set(channel.name, channel);
+  return [...byName.values()];
+}
+
 export class PreviewWebView {
   private readonly firstSettings: WebViewSettings;
-  private sentSettings: string | undefined;
+  private sentSettings: WebViewSettings | undefined;
   private viewport: ViewSize | undefined;
   private created = false;
   private frameListener: ((frame: ScreencastFrame) => void) | undefined;
@@ -83,7 +86,7 @@ export class PreviewWebView {
     this.viewport = size;
     if (first) {
       this.bridge.send({ kind: 'create', settings: this.firstSettings, viewport: size });
-      this.sentSettings = JSON.stringify(this.firstSettings);
+      this.sentSettings = this.firstSettings;
       this.configure();
     } else {
       this.bridge.send({ kind: 'viewport', viewport: size });
@@ -94,9 +97,8 @@ export class PreviewWebView {
   configure(): void {
     if (this.sentSettings === undefined) return;
     const settings = settingsOf(this.configuration(), this.platform);
-    const text = JSON.stringify(settings);
-    if (text === this.sentSettings) return;
-    this.sentSettings = text;
+    if (Object.keys(settingsChange(this.sentSettings, settings)).length === 0) return;
+    this.sentSettings = settings;
     this.bridge.send({ kind: 'configure', settings });
   }
 
@@ -105,7 +107,7 @@ export class PreviewWebView {
   }
 
   /** Copies or cuts (`key` "Control+c" or "Control+x") in the web view; answers the text taken. */
-  copy(key: string): Promise<string> {
+  copy(key: CopyKey): Promise<string> {
     return this.bridge.call('copyFromWebView', { key });
   }
 
@@ -156,7 +158,7 @@ export class PreviewWebView {
         return;
       }
       case 'channelMessage': {
-        const channel = configuration.javascriptChannels.findLast(
+        const channel = channelsOf(configuration).find(
           (candidate) => candidate.name === message.name,
         );
         // Pages of other origins must not speak for the service.

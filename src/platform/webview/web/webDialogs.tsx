@@ -6,12 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { subscribeBackAction } from '../../preview/backAction';
-import {
-  previewConfig,
-  type PreviewBridge,
-  type WebDialog,
-  type WebSelectList,
-} from '../../preview/previewBridge';
+import { previewConfig, type PreviewBridge } from '../../preview/previewBridge';
+import type { WebDialog, WebSelectList } from '../../preview/protocol/hostMessages';
 import { dialogTexts } from './dialogTexts';
 
 export function WebDialogs({ bridge }: { readonly bridge: PreviewBridge }) {
