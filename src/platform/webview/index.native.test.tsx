@@ -322,7 +322,7 @@ describe('navigation requests', () => {
   // Which navigations reach the policy at all is each engine's rule (whatEachPhoneAsks).
   test.each([
     ['ios', 'a form post', { method: 'POST' }, 'https://service.example/IL/login', true],
-    ['android', 'a form post', { method: 'POST' }, 'https://service.example/IL/login', false],
+    ['android', 'a form post', { method: 'POST' }, 'https://service.example/IL/login', true],
     ['ios', 'a frame to about:blank', { frame: 'sub' }, 'about:blank', true],
     ['android', 'a frame to about:blank', { frame: 'sub' }, 'about:blank', false],
     ['android', 'a frame to another scheme', { frame: 'sub' }, 'whatsapp://send?phone=1', true],
@@ -410,14 +410,22 @@ describe('navigation requests', () => {
   });
 
   test.each([
-    ['prevent for the main frame', NavigationDecision.prevent, 'main'],
-    ['navigate for a frame', NavigationDecision.navigate, 'sub'],
+    ['prevent for the main frame', NavigationDecision.prevent, {}, 'ios'],
+    ['navigate for a frame', NavigationDecision.navigate, { frame: 'sub' }, 'ios'],
+    // Its body cannot be sent again: the address alone would be a GET.
+    ['navigate for a form post on iOS', NavigationDecision.navigate, { method: 'POST' }, 'ios'],
+    [
+      'navigate for a form post on Android',
+      NavigationDecision.navigate,
+      { method: 'POST' },
+      'android',
+    ],
   ] as const)(
     'a decision that takes time and is %s loads nothing',
-    async (_name, decision, frame) => {
+    async (_name, decision, navigation, platform) => {
       const config = configuration({ navigationDelegate: () => Promise.resolve(decision) });
-      const { view } = show(config);
-      expect(view.navigate('https://service.example/doc.pdf', { frame })).toBe(false);
+      const { view } = show(config, platform);
+      expect(view.navigate('https://service.example/doc.pdf', navigation)).toBe(false);
       await Promise.resolve();
       await Promise.resolve();
       expect(view.injectJavaScript).not.toHaveBeenCalled();
@@ -584,27 +592,34 @@ describe('navigation requests on Android', () => {
   const home = 'https://service.example/IL/home';
   const frameDocument = 'https://player.example/embed/x';
 
-  // Android waits 250 ms for the answer to a main-frame request, 3 s for a frame's document.
+  const link = { frame: 'main', url: home } as const;
+  const frame = { frame: 'sub', url: frameDocument } as const;
+  const formPost = { frame: 'main', method: 'POST', url: `${home}/send` } as const;
+
+  // Android waits 250 ms for the answer to a main-frame link, 3 s for a frame's document and for a
+  // form post (off the UI thread); a prevented post leaves the page as it was.
   test.each([
-    ['the main frame', 'main', 200, NavigationDecision.navigate, true, []],
-    ['the main frame', 'main', 200, NavigationDecision.prevent, false, []],
-    ['the main frame', 'main', 300, NavigationDecision.navigate, false, [home]],
-    ['the main frame', 'main', 300, NavigationDecision.prevent, false, []],
-    ['a frame', 'sub', 300, NavigationDecision.navigate, true, []],
-    ['a frame', 'sub', 300, NavigationDecision.prevent, false, []],
-    ['a frame', 'sub', 3500, NavigationDecision.navigate, false, []],
+    ['the main frame', link, 200, NavigationDecision.navigate, true, []],
+    ['the main frame', link, 200, NavigationDecision.prevent, false, []],
+    ['the main frame', link, 300, NavigationDecision.navigate, false, [home]],
+    ['the main frame', link, 300, NavigationDecision.prevent, false, []],
+    ['a frame', frame, 300, NavigationDecision.navigate, true, []],
+    ['a frame', frame, 300, NavigationDecision.prevent, false, []],
+    ['a frame', frame, 3500, NavigationDecision.navigate, false, []],
+    ['a form post', formPost, 300, NavigationDecision.navigate, true, []],
+    ['a form post', formPost, 300, NavigationDecision.prevent, false, []],
+    ['a form post', formPost, 3500, NavigationDecision.navigate, false, []],
   ] as const)(
     'for %s, with the JavaScript thread busy %i ms, %s: loads at once %s, loaded afterwards %j',
-    (_name, frame, jsBusyMs, decision, loads, loadedAfterwards) => {
+    (_name, { url, ...navigation }, jsBusyMs, decision, loads, loadedAfterwards) => {
       const config = configuration({ navigationDelegate: jest.fn(() => decision) });
       const { view } = show(config, 'android');
-      const url = frame === 'main' ? home : frameDocument;
 
-      expect(view.navigate(url, { frame, jsBusyMs })).toBe(loads);
+      expect(view.navigate(url, { ...navigation, jsBusyMs })).toBe(loads);
       view.deliverEvents();
       expect(view.loadedByNative).toEqual(loadedAfterwards);
       expect(config.navigationDelegate).toHaveBeenCalledWith(
-        new NavigationRequest(url, frame === 'main'),
+        new NavigationRequest(url, navigation.frame === 'main'),
       );
       expect(config.navigationDelegate).toHaveBeenCalledTimes(1);
       expect(view.injectJavaScript).not.toHaveBeenCalled();

@@ -45,7 +45,8 @@ type AskingRow = readonly [
  * never for a loadUrl or a go-back (only for their redirects), and for a frame only when it
  * navigates to a scheme other than http(s) and about (AwContentBrowserClient
  * ::ShouldOverrideUrlLoading); the patched RNCWebViewClient waits 250 ms there, and puts a frame's
- * http(s) document requests to the handler from shouldInterceptRequest, waiting 3 s.
+ * http(s) document requests and the main frame's form posts to the handler from
+ * shouldInterceptRequest, waiting 3 s.
  */
 // prettier-ignore
 const whatEachPhoneAsks: readonly AskingRow[] = [
@@ -53,6 +54,7 @@ const whatEachPhoneAsks: readonly AskingRow[] = [
   ['ios',      '*',   '*',    '*',     '*',    { callback: 'decidePolicyForNavigationAction', waitsMs: Infinity }],
   ['android',  true,  '*',    '*',     '*',    undefined],
   ['android',  false, 'sub',  'http',  '*',    { callback: 'shouldInterceptRequest', waitsMs: 3000 }],
+  ['android',  false, 'main', 'http',  'POST', { callback: 'shouldInterceptRequest', waitsMs: 3000 }],
   ['android',  false, '*',    '*',     'POST', undefined],
   ['android',  false, 'main', '*',     'GET',  { callback: 'shouldOverrideUrlLoading', waitsMs: 250 }],
   ['android',  false, 'sub',  'about', 'GET',  undefined],
@@ -231,8 +233,11 @@ export class FakeNativeView {
       case 'shouldOverrideUrlLoading':
         return { ...this.base(), url, lockIdentifier, isTopFrame: frame === 'main' };
       case 'shouldInterceptRequest':
-        // Built without asking the web view, whose methods belong to the UI thread.
-        return { target: 7, url, isTopFrame: false, lockIdentifier };
+        // Built without asking the web view, whose methods belong to the UI thread; a main-frame
+        // request there is a form post.
+        return frame === 'main'
+          ? { target: 7, url, isTopFrame: true, lockIdentifier, navigationType: 'formsubmit' }
+          : { target: 7, url, isTopFrame: false, lockIdentifier };
       case 'decidePolicyForNavigationAction': {
         const mainDocumentURL = frame === 'main' ? url : this.page.url;
         return {
