@@ -66,3 +66,28 @@ it('handles nothing: the promise stays rejected, a late handler adds no line', (
   expect(seen).toBe(failureValue);
   expect(lines).toHaveLength(1);
 });
+
+describe('on an engine without the rejection tracker', () => {
+  const development = (globalThis as { __DEV__?: boolean }).__DEV__;
+
+  afterEach(() => {
+    Object.assign(globalThis, { __DEV__: development });
+  });
+
+  it.each([
+    ['says so in development builds', true],
+    ['stays silent in release builds', false],
+  ])('%s', (_case, isDevelopment) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Object.assign(globalThis, {
+      __DEV__: isDevelopment,
+      HermesInternal: { hasPromise: () => true },
+    });
+    jest.isolateModules(() => {
+      jest.requireActual('./index.native');
+    });
+    expect(warn.mock.calls).toEqual(
+      isDevelopment ? [[expect.stringContaining('enablePromiseRejectionTracker')]] : [],
+    );
+  });
+});

@@ -16,9 +16,15 @@ interface RejectionTracker {
 // development builds (with a LogBox toast): here it is asked in every build, and each report is
 // one console line. It handles nothing: the promise stays rejected and the app goes on.
 const hermes = (globalThis as { HermesInternal?: RejectionTracker | null }).HermesInternal;
-hermes?.enablePromiseRejectionTracker?.({
-  allRejections: true,
-  onUnhandled: (_id, reason) => writeLine(unhandledRejectionLine(reason)),
-  // A rejection handled after its report adds no line, as in the preview.
-  onHandled: () => undefined,
-});
+if (hermes?.enablePromiseRejectionTracker) {
+  hermes.enablePromiseRejectionTracker({
+    allRejections: true,
+    onUnhandled: (_id, reason) => writeLine(unhandledRejectionLine(reason)),
+    // A rejection handled after its report adds no line, as in the preview.
+    onHandled: () => undefined,
+  });
+} else if (__DEV__) {
+  console.warn(
+    'Failures nobody waits for are not written: this JavaScript engine has no HermesInternal.enablePromiseRejectionTracker',
+  );
+}

@@ -633,8 +633,16 @@ describe('navigation requests on Android', () => {
       'a history change meanwhile',
       (view: FakeNativeView) => view.changeHistory(`${home}#tab`, 'pushState'),
     ],
+    // Counted from their start, before anything commits.
+    ['a go-back commanded meanwhile', (view: FakeNativeView) => view.goBack()],
+    [
+      'a form post sent meanwhile',
+      (view: FakeNativeView) => view.navigate(`${home}/send`, { method: 'POST' }),
+    ],
   ])('a late navigate loads nothing after %s', (_name, moveOn) => {
     const { view } = show(configuration(), 'android');
+    view.visit(loginPage);
+    view.visit(`${home}/first`);
     expect(view.navigate(home, { jsBusyMs: 300 })).toBe(false);
     moveOn(view);
     view.deliverEvents();
@@ -811,6 +819,26 @@ describe('the back action', () => {
       view.deliverEvents();
       await expect(goingBack).resolves.toBeUndefined();
       await expect(controller.canGoBack()).resolves.toBe(false);
+    },
+  );
+
+  test.each(['android', 'ios'] as const)(
+    "on %s the page's own popstate does not complete a pending go-back",
+    async (platform) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.visit(login);
+      view.visit(home);
+      const controller = createdController(config);
+      let done = false;
+      void controller.goBack().then(() => (done = true));
+
+      view.changeHistory(`${home}#step1`, 'popstate');
+      await settle();
+      expect(done).toBe(false);
+      view.deliverEvents();
+      await settle();
+      expect(done).toBe(true);
     },
   );
 

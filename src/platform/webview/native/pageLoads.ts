@@ -48,8 +48,8 @@ function isFragmentOf(url: string, documentUrl: string): boolean {
 
 /**
  * Both patched sides answer a goBack command at once with a finish of type "backforward" that names
- * no document, carrying the entry it moves to. iOS's history shim reports a popstate the same way:
- * taken for a report, it can only complete a pending go-back early, whose own report follows.
+ * no document, carrying the entry it moves to; nothing else is such a finish (iOS's patched history
+ * shim reports a popstate as "other").
  */
 export function isGoBackReport({ navigationType, mainDocumentURL }: LoadEvent): boolean {
   return (

@@ -90,7 +90,8 @@ function isNavigationAccept(accept: string): boolean {
   );
 }
 
-export type HistoryChange = 'pushState' | 'replaceState' | 'fragment';
+/** A change inside the shown document: the page's history calls, or a link to a fragment of it. */
+export type HistoryChange = 'pushState' | 'replaceState' | 'popstate' | 'fragment';
 
 /** What the page currently shows; every event carries it, as the native sides do. */
 export interface FakePage {
@@ -146,8 +147,8 @@ export class FakeNativeView {
   readonly history: string[] = [];
   private historyIndex = -1;
   private pageStartReported = false;
-  // Android: main-frame navigations begun (asked, started, history changes), as the patched
-  // client counts them to drop a stale late "navigate".
+  // Android: main-frame navigations begun (asked or requested, a go-back commanded, started,
+  // history changes), as the patched client counts them to drop a stale late "navigate".
   private navigationsBegun = 0;
   // Work the JavaScript thread has yet to do: events sent to it, requests it has not taken up.
   private readonly forJavaScript: (() => void)[] = [];
@@ -156,6 +157,8 @@ export class FakeNativeView {
 
   readonly goBack = jest.fn<undefined, []>(() => {
     if (this.historyIndex > 0) {
+      // Android's patched goBack counts it as a navigation begun.
+      this.navigationsBegun += 1;
       this.historyIndex -= 1;
       this.page.canGoBack = this.historyIndex > 0;
     }
@@ -199,11 +202,13 @@ export class FakeNativeView {
       jsBusyMs: 0,
       ...navigation,
     };
+    const isTopFrame = full.frame === 'main';
+    // Every main-frame navigation that reaches the engine's network is counted as it begins, asked
+    // about or not (shouldInterceptRequest sees its document request).
+    if (isTopFrame) this.navigationsBegun += 1;
     const asking = askingFor(this.platform, url, full);
     if (asking === undefined) return true;
-    const isTopFrame = full.frame === 'main';
     const reloadsLate = asking.callback === 'shouldOverrideUrlLoading' && isTopFrame;
-    if (reloadsLate) this.navigationsBegun += 1;
     const nativeEvent = this.requestEvent(asking, url, full);
 
     if (full.jsBusyMs > asking.waitsMs) {
@@ -325,9 +330,10 @@ export class FakeNativeView {
       if (change === 'fragment') this.finishLoading(url);
       return;
     }
-    // iOS decides a fragment link like any navigation; its history shim reports the rest.
+    // iOS decides a fragment link like any navigation; its history shim (patched) reports the
+    // rest, and the popstate a fragment fires, as "other".
     if (change === 'fragment') this.startEvent({ url, navigationType: 'click' });
-    this.finishEvent({ url, navigationType: change === 'fragment' ? 'backforward' : 'other' });
+    this.finishEvent({ url, navigationType: 'other' });
   }
 
   private startEvent(fields: object): void {
