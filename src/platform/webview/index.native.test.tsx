@@ -333,6 +333,50 @@ describe('navigation requests', () => {
       'https://pay.example/',
       true,
     ],
+    // Redirects: Android asks about a main frame's (also those of its first load and of a
+    // go-back) and, through the patched client's own loading, a frame's GETs; iOS about all.
+    ['ios', 'a redirect of the first load', { cause: 'initial', redirect: true }, loginPage, true],
+    [
+      'android',
+      'a redirect of the first load',
+      { cause: 'initial', redirect: true },
+      loginPage,
+      true,
+    ],
+    ['android', 'a redirect of a go-back', { cause: 'history', redirect: true }, loginPage, true],
+    [
+      'android',
+      "a redirect of a frame's document",
+      { frame: 'sub', redirect: true },
+      'https://pay.example/next',
+      true,
+    ],
+    [
+      'ios',
+      'a redirect in a frame',
+      { frame: 'sub', redirect: true },
+      'https://pay.example/next',
+      true,
+    ],
+    [
+      'android',
+      'a redirect that keeps a form post a post (307)',
+      { method: 'POST', redirect: true },
+      'https://service.example/IL/next',
+      false,
+    ],
+    [
+      'android',
+      "a redirect of a frame's form post",
+      { frame: 'sub', method: 'POST', redirect: true },
+      'https://pay.example/next',
+      false,
+    ],
+    // History and reloads: iOS asks, Android does not.
+    ['ios', 'a go-back', { cause: 'history' }, loginPage, true],
+    ['android', 'a go-back', { cause: 'history' }, loginPage, false],
+    ['ios', 'a reload', { cause: 'reload' }, loginPage, true],
+    ['android', 'a reload', { cause: 'reload' }, loginPage, false],
   ] as const)('on %s %s is put to the handler: %s', (platform, _name, navigation, url, asked) => {
     const config = configuration();
     const { view } = show(config, platform);
@@ -340,6 +384,44 @@ describe('navigation requests', () => {
     expect(view.navigate(url, navigation)).toBe(true);
     expect(jest.mocked(config.navigationDelegate).mock.calls.length).toBe(asked ? 1 : 0);
   });
+
+  test('on Android a redirect to about: is refused by the engine, asked about nowhere', () => {
+    const config = configuration();
+    const { view } = show(config, 'android');
+    expect(view.navigate('about:blank', { frame: 'sub', redirect: true })).toBe(false);
+    expect(config.navigationDelegate).not.toHaveBeenCalled();
+  });
+
+  // A link with target="_blank", also in a frame: Android (no multiple windows) loads it in the
+  // view; iOS's library loads it there from createWebViewWithConfiguration, deciding that load.
+  test.each(['android', 'ios'] as const)(
+    'on %s a link to a new window is decided once, as a main-frame navigation',
+    (platform) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.page.url = loginPage;
+      const url = 'https://www.youtube.com/watch?v=1';
+      expect(view.navigate(url, { cause: 'newWindow', frame: 'sub' })).toBe(true);
+      expect(jest.mocked(config.navigationDelegate).mock.calls).toEqual([
+        [new NavigationRequest(url, true)],
+      ]);
+    },
+  );
+
+  test.each([
+    ['ios', NavigationDecision.prevent, false, 1],
+    ['android', NavigationDecision.prevent, true, 0],
+  ] as const)(
+    'on %s a link to a fragment of the page, answered %s, is made: %s (asked %i times)',
+    (platform, decision, made, asked) => {
+      const config = configuration({ navigationDelegate: jest.fn(() => decision) });
+      const { view } = show(config, platform);
+      view.visit(loginPage);
+      expect(view.changeHistory(`${loginPage}#terms`, 'fragment')).toBe(made);
+      expect(jest.mocked(config.navigationDelegate).mock.calls.length).toBe(asked);
+      expect(view.page.url).toBe(made ? `${loginPage}#terms` : loginPage);
+    },
+  );
 
   test('the first load of the view is its login page, put to the policy on iOS only', () => {
     for (const platform of ['ios', 'android'] as const) {
@@ -639,6 +721,10 @@ describe('navigation requests on Android', () => {
       'a form post sent meanwhile',
       (view: FakeNativeView) => view.navigate(`${home}/send`, { method: 'POST' }),
     ],
+    [
+      "a reload of the page's begun meanwhile",
+      (view: FakeNativeView) => view.navigate(`${home}/first`, { cause: 'reload' }),
+    ],
   ])('a late navigate loads nothing after %s', (_name, moveOn) => {
     const { view } = show(configuration(), 'android');
     view.visit(loginPage);
@@ -821,6 +907,19 @@ describe('the back action', () => {
       await expect(controller.canGoBack()).resolves.toBe(false);
     },
   );
+
+  test.each([
+    ['ios', [[new NavigationRequest(login, true)]]],
+    ['android', []],
+  ] as const)('on %s a go-back is put to the policy after its report: %j', (platform, asked) => {
+    const config = configuration();
+    const { view } = show(config, platform);
+    view.visit(login);
+    view.visit(home);
+    void createdController(config).goBack();
+    view.deliverEvents();
+    expect(jest.mocked(config.navigationDelegate).mock.calls).toEqual(asked);
+  });
 
   test.each(['android', 'ios'] as const)(
     "on %s the page's own popstate does not complete a pending go-back",

@@ -14,8 +14,14 @@ export type FakePlatform = 'android' | 'ios';
 export interface FakeNavigation {
   readonly frame?: 'main' | 'sub';
   readonly method?: 'GET' | 'POST';
-  /** The view's own first load of its source. */
-  readonly initial?: boolean;
+  /**
+   * What starts it: the view's own first load of its source, the page (a link, a form, a script),
+   * a go-back or forward, a reload, a link to a fragment of the shown document, or a link to a new
+   * window (which both phones load in the view itself, as its main frame).
+   */
+  readonly cause?: 'initial' | 'page' | 'history' | 'reload' | 'fragment' | 'newWindow';
+  /** A redirect the server answered the navigation with, rather than its first request. */
+  readonly redirect?: boolean;
   /** How long the JavaScript thread is busy before it takes the request up, in ms. */
   readonly jsBusyMs?: number;
 }
@@ -29,53 +35,93 @@ interface Asking {
   readonly waitsMs: number;
 }
 
+/** Asked in a callback; let through unasked; or refused by the engine without asking anyone. */
+type Outcome = Asking | 'unasked' | 'refused';
+
+type Cause = Required<FakeNavigation>['cause'];
+
 type AskingRow = readonly [
   platform: FakePlatform,
-  initial: boolean | '*',
+  cause: readonly Cause[] | '*',
+  redirect: boolean | '*',
   frame: 'main' | 'sub' | '*',
   scheme: Scheme | '*',
   method: 'GET' | 'POST' | '*',
-  asks: Asking | undefined,
+  outcome: Outcome,
 ];
+
+const decidePolicy: Asking = { callback: 'decidePolicyForNavigationAction', waitsMs: Infinity };
+const overrideUrlLoading: Asking = { callback: 'shouldOverrideUrlLoading', waitsMs: 250 };
+const interceptRequest: Asking = { callback: 'shouldInterceptRequest', waitsMs: 3000 };
+// The page's own navigations, a link to a new window among them.
+const byThePage: readonly Cause[] = ['page', 'newWindow'];
 
 /**
  * Which navigations each phone puts to onShouldStartLoadWithRequest; the first row that fits
- * holds, and a navigation nobody asks about goes ahead. WKWebView decides every navigation and
- * waits for the answer. Chromium's Android web view calls shouldOverrideUrlLoading for GETs only,
- * never for a loadUrl or a go-back (only for their redirects), and for a frame only when it
+ * holds. WKWebView decides every navigation and every redirect, and waits for the answer.
+ * Chromium's Android web view calls shouldOverrideUrlLoading for GETs only, never for a loadUrl, a
+ * go-back or a reload (only for their redirects) nor for a fragment, and for a frame only when it
  * navigates to a scheme other than http(s) and about (AwContentBrowserClient
- * ::ShouldOverrideUrlLoading); the patched RNCWebViewClient waits 250 ms there, and puts a frame's
- * http(s) document requests and the main frame's form posts to the handler from
+ * ::ShouldOverrideUrlLoading); it refuses a redirect to about:. The patched RNCWebViewClient waits
+ * 250 ms there, and puts a frame's http(s) document requests, their redirects (RNCFrameDocuments,
+ * for GETs: a post's body never reaches it) and the main frame's form posts to the handler from
  * shouldInterceptRequest, waiting 3 s.
  */
 // prettier-ignore
 const whatEachPhoneAsks: readonly AskingRow[] = [
-  // platform initial frame   scheme   method  asked in, waiting
-  ['ios',      '*',   '*',    '*',     '*',    { callback: 'decidePolicyForNavigationAction', waitsMs: Infinity }],
-  ['android',  true,  '*',    '*',     '*',    undefined],
-  ['android',  false, 'sub',  'http',  '*',    { callback: 'shouldInterceptRequest', waitsMs: 3000 }],
-  ['android',  false, 'main', 'http',  'POST', { callback: 'shouldInterceptRequest', waitsMs: 3000 }],
-  ['android',  false, '*',    '*',     'POST', undefined],
-  ['android',  false, 'main', '*',     'GET',  { callback: 'shouldOverrideUrlLoading', waitsMs: 250 }],
-  ['android',  false, 'sub',  'about', 'GET',  undefined],
-  ['android',  false, 'sub',  'other', 'GET',  { callback: 'shouldOverrideUrlLoading', waitsMs: 250 }],
+  // platform cause      redirect frame   scheme   method  outcome
+  ['ios',      '*',       '*',    '*',    '*',     '*',    decidePolicy],
+  ['android',  '*',       true,   '*',    'about', '*',    'refused'],
+  ['android',  '*',       true,   'main', '*',     'GET',  overrideUrlLoading],
+  ['android',  '*',       true,   'sub',  'http',  'GET',  interceptRequest],
+  ['android',  '*',       true,   'sub',  'other', 'GET',  overrideUrlLoading],
+  ['android',  '*',       true,   '*',    '*',     'POST', 'unasked'],
+  ['android',  byThePage, false,  'sub',  'http',  '*',    interceptRequest],
+  ['android',  byThePage, false,  'main', 'http',  'POST', interceptRequest],
+  ['android',  byThePage, false,  '*',    '*',     'POST', 'unasked'],
+  ['android',  byThePage, false,  'main', '*',     'GET',  overrideUrlLoading],
+  ['android',  byThePage, false,  'sub',  'about', 'GET',  'unasked'],
+  ['android',  byThePage, false,  'sub',  'other', 'GET',  overrideUrlLoading],
+  ['android',  '*',       false,  '*',    '*',     '*',    'unasked'],
 ];
 
-function askingFor(
+function outcomeFor(
   platform: FakePlatform,
   url: string,
-  { initial, frame, method }: Required<FakeNavigation>,
-): Asking | undefined {
+  { cause, redirect, frame, method }: Required<FakeNavigation>,
+): Outcome {
   const scheme: Scheme = /^https?:/.test(url)
     ? 'http'
     : url.startsWith('about:')
       ? 'about'
       : 'other';
-  const kind = [platform, initial, frame, scheme, method] as const;
+  const kind = [platform, cause, redirect, frame, scheme, method] as const;
+  const fits = (wanted: unknown, value: unknown) =>
+    wanted === '*' || wanted === value || (Array.isArray(wanted) && wanted.includes(value));
   const row = whatEachPhoneAsks.find((candidate) =>
-    kind.every((value, column) => candidate[column] === '*' || candidate[column] === value),
+    kind.every((value, column) => fits(candidate[column], value)),
   );
-  return row?.[5];
+  if (row === undefined) throw new Error(`No row of whatEachPhoneAsks fits ${kind.join(' ')}`);
+  return row[6];
+}
+
+// iOS's navigationType for each cause (RNCWebViewImpl decidePolicyForNavigationAction); a new
+// window is the library's own loadRequest in the view (createWebViewWithConfiguration).
+function navigationTypeFor({ cause, redirect, method }: Required<FakeNavigation>): string {
+  if (redirect) return 'other';
+  switch (cause) {
+    case 'page':
+      return method === 'POST' ? 'formsubmit' : 'click';
+    case 'fragment':
+      return 'click';
+    case 'history':
+      return 'backforward';
+    case 'reload':
+      return 'reload';
+    case 'initial':
+    case 'newWindow':
+      return 'other';
+  }
 }
 
 /**
@@ -132,6 +178,15 @@ function passesOriginList(list: readonly string[], url: string): boolean {
 
 let nextLockIdentifier = 1;
 
+// A navigation's first request, made by the page in its main frame, unless a test says otherwise.
+const firstRequest: Required<FakeNavigation> = {
+  frame: 'main',
+  method: 'GET',
+  cause: 'page',
+  redirect: false,
+  jsBusyMs: 0,
+};
+
 export class FakeNativeView {
   readonly platform: FakePlatform = Platform.OS === 'android' ? 'android' : 'ios';
   page: FakePage = { url: '', title: '', canGoBack: false, canGoForward: false };
@@ -156,7 +211,8 @@ export class FakeNativeView {
   private readonly forUiThread: (() => void)[] = [];
 
   readonly goBack = jest.fn<undefined, []>(() => {
-    if (this.historyIndex > 0) {
+    const wentBack = this.historyIndex > 0;
+    if (wentBack) {
       // Android's patched goBack counts it as a navigation begun.
       this.navigationsBegun += 1;
       this.historyIndex -= 1;
@@ -165,12 +221,17 @@ export class FakeNativeView {
     // Both patched sides report the entry the go-back moves to at once (RNCWebView.goBack,
     // RNCWebViewImpl goBack), as a finish of type "backforward" that names no document; the
     // event reaches JavaScript later, when a test delivers it.
-    const report = {
-      url: this.history[this.historyIndex] ?? this.page.url,
-      canGoBack: this.page.canGoBack,
-      navigationType: 'backforward',
-    };
+    const entry = this.history[this.historyIndex] ?? this.page.url;
+    const report = { url: entry, canGoBack: this.page.canGoBack, navigationType: 'backforward' };
     this.forJavaScript.push(() => this.finishEvent(report));
+    // Then the engine takes the history navigation up: WKWebView puts it to the policy (no entry
+    // the policy refuses is ever in the list), Android's engine asks about its redirects alone.
+    const history: Required<FakeNavigation> = { ...firstRequest, cause: 'history' };
+    const outcome = outcomeFor(this.platform, entry, history);
+    if (wentBack && typeof outcome === 'object') {
+      const nativeEvent = this.requestEvent(outcome, entry, history);
+      this.forJavaScript.push(() => void this.answer(nativeEvent));
+    }
   });
   readonly injectJavaScript = jest.fn<undefined, [string]>();
 
@@ -189,26 +250,26 @@ export class FakeNativeView {
 
   /**
    * A navigation the engine is about to make: asked as each phone asks (`whatEachPhoneAsks`) and
-   * answered in time or not. Whether the view goes on with it: an unasked one always, an
-   * unanswered one never (Android prevents it, or gives a frame's document an empty answer). A
-   * late "navigate" for Android's main frame is loaded by the native side, unless another
-   * navigation has begun since.
+   * answered in time or not. Whether the view goes on with it: an unasked one always, one the
+   * engine refuses or nobody answers in time never (Android prevents it, or gives a frame's
+   * document an empty answer). A late "navigate" for Android's main frame is loaded by the native
+   * side, unless another navigation has begun since.
    */
   navigate(url: string, navigation: FakeNavigation = {}): boolean {
-    const full: Required<FakeNavigation> = {
-      frame: 'main',
-      method: 'GET',
-      initial: false,
-      jsBusyMs: 0,
-      ...navigation,
-    };
+    const given: Required<FakeNavigation> = { ...firstRequest, ...navigation };
+    const full = given.cause === 'newWindow' ? { ...given, frame: 'main' as const } : given;
     const isTopFrame = full.frame === 'main';
-    // Every main-frame navigation that reaches the engine's network is counted as it begins, asked
-    // about or not (shouldInterceptRequest sees its document request).
-    if (isTopFrame) this.navigationsBegun += 1;
-    const asking = askingFor(this.platform, url, full);
-    if (asking === undefined) return true;
-    const reloadsLate = asking.callback === 'shouldOverrideUrlLoading' && isTopFrame;
+    const asking = outcomeFor(this.platform, url, full);
+    const asksOverride =
+      typeof asking === 'object' && asking.callback === 'shouldOverrideUrlLoading';
+    // Android counts a main-frame navigation as it begins: asked in shouldOverrideUrlLoading, or
+    // its document requested (shouldInterceptRequest sees first requests, neither a redirect nor
+    // a fragment).
+    if (isTopFrame && (asksOverride || (!full.redirect && full.cause !== 'fragment'))) {
+      this.navigationsBegun += 1;
+    }
+    if (typeof asking !== 'object') return asking === 'unasked';
+    const reloadsLate = asksOverride && isTopFrame;
     const nativeEvent = this.requestEvent(asking, url, full);
 
     if (full.jsBusyMs > asking.waitsMs) {
@@ -228,11 +289,8 @@ export class FakeNativeView {
     return answer;
   }
 
-  private requestEvent(
-    { callback }: Asking,
-    url: string,
-    { frame, method, initial }: Required<FakeNavigation>,
-  ) {
+  private requestEvent({ callback }: Asking, url: string, navigation: Required<FakeNavigation>) {
+    const { frame } = navigation;
     const lockIdentifier = nextLockIdentifier++;
     switch (callback) {
       case 'shouldOverrideUrlLoading':
@@ -249,7 +307,7 @@ export class FakeNativeView {
           ...this.base(),
           url,
           lockIdentifier,
-          navigationType: initial ? 'other' : method === 'POST' ? 'formsubmit' : 'click',
+          navigationType: navigationTypeFor(navigation),
           // The library compares the request's address with its main document's.
           isTopFrame: url === mainDocumentURL,
           mainDocumentURL,
@@ -262,7 +320,7 @@ export class FakeNativeView {
   loadSource(): boolean {
     const { source } = this.props;
     const uri = typeof source === 'object' && 'uri' in source ? (source.uri ?? '') : '';
-    return this.navigate(uri, { initial: true });
+    return this.navigate(uri, { cause: 'initial' });
   }
 
   /**
@@ -320,20 +378,25 @@ export class FakeNativeView {
     this.finishLoading(url);
   }
 
-  /** A change inside the shown document, reported as each side reports it. */
-  changeHistory(url: string, change: HistoryChange): void {
+  /**
+   * A change inside the shown document, reported as each side reports it. A link to a fragment is
+   * a navigation iOS asks about first; whether the change was made.
+   */
+  changeHistory(url: string, change: HistoryChange): boolean {
+    if (change === 'fragment' && !this.navigate(url, { cause: 'fragment' })) return false;
     this.page.url = url;
     if (this.platform === 'android') {
       // doUpdateVisitedHistory; onPageFinished may follow a fragment, without a reported start.
       this.navigationsBegun += 1;
       this.startEvent({ url, isHistoryUpdate: true });
       if (change === 'fragment') this.finishLoading(url);
-      return;
+      return true;
     }
     // iOS decides a fragment link like any navigation; its history shim (patched) reports the
     // rest, and the popstate a fragment fires, as "other".
     if (change === 'fragment') this.startEvent({ url, navigationType: 'click' });
     this.finishEvent({ url, navigationType: 'other' });
+    return true;
   }
 
   private startEvent(fields: object): void {
