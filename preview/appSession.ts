@@ -12,6 +12,7 @@ import type { HostMessage } from '../src/platform/preview/protocol/hostMessages'
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
 import type { PdfDocument } from '../src/platform/pdf/types';
 import { mailtoPrefix, whatsAppSendPrefix } from '../src/web_screen/navigationRules';
+import { reasonOf } from './errorReason';
 import { log } from './log';
 import { send } from './previewServer';
 import { WebViewHost, type WebViewHostOptions } from './webViewHost';
@@ -25,7 +26,7 @@ export interface SessionServices {
   /** Saves the PNG of the phone screen that the page drew, and says where. */
   readonly saveScreenshot: (png: Buffer) => Promise<void>;
   /** The web view's engine could not start: the preview cannot run. */
-  readonly onEngineFailed: (error: Error) => void;
+  readonly onEngineFailed: (error: unknown) => void;
 }
 
 export class AppSession {
@@ -48,7 +49,7 @@ export class AppSession {
       try {
         this.receive(String(data));
       } catch (error) {
-        log(`a bridge message failed: ${(error as Error).message}`);
+        log(`a bridge message failed: ${reasonOf(error)}`);
       }
     });
     socket.once('close', () => void this.webView.close());
@@ -73,7 +74,7 @@ export class AppSession {
       case 'create':
         this.webView
           .create(message.settings, message.viewport)
-          .catch((error: Error) => this.services.onEngineFailed(error));
+          .catch((error: unknown) => this.services.onEngineFailed(error));
         return;
       case 'configure':
         this.webView.configure(message.settings);
@@ -105,7 +106,7 @@ export class AppSession {
       case 'screenshot':
         this.services
           .saveScreenshot(Buffer.from(message.png, 'base64'))
-          .catch((error: Error) => log(`no screenshot: ${error.message}`));
+          .catch((error: unknown) => log(`no screenshot: ${reasonOf(error)}`));
         return;
       case 'screenshotFailed':
         log(`no screenshot: ${message.problem}`);
@@ -189,14 +190,6 @@ export class AppSession {
     });
     for (const sent of this.framesOut.splice(0)) sent();
   }
-}
-
-/** An error's message, and what caused it where that says more. */
-function reasonOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const { cause } = error;
-  if (cause === undefined) return error.message;
-  return `${error.message} (${cause instanceof Error ? cause.message : String(cause)})`;
 }
 
 /** Only what the app's navigation policy hands to the system ever reaches the launcher. */

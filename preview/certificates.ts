@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 
 import { generate } from 'selfsigned';
 
+import { reasonOf } from './errorReason';
 import { keyPin, makeLoopbackKey, type LoopbackKey } from './loopbackKey';
 
 export interface TrustedCertificate {
@@ -64,7 +65,7 @@ export async function readTrustedCertificates(path: string): Promise<TrustedCert
   try {
     text = await readFile(path, 'utf8');
   } catch (error) {
-    throw new Error(`--trust-cert ${path}: ${(error as Error).message}`, { cause: error });
+    throw new Error(`--trust-cert ${path}: ${reasonOf(error)}`, { cause: error });
   }
   const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
   if (blocks.length === 0) throw new Error(`--trust-cert ${path}: no PEM certificate in the file`);
@@ -72,7 +73,7 @@ export async function readTrustedCertificates(path: string): Promise<TrustedCert
     try {
       return { pem: `${pem}\n`, spki: spkiPin(pem) };
     } catch (error) {
-      throw new Error(`--trust-cert ${path}: ${(error as Error).message}`, { cause: error });
+      throw new Error(`--trust-cert ${path}: ${reasonOf(error)}`, { cause: error });
     }
   });
 }

@@ -1,4 +1,5 @@
 /** `--watch`: the app built again when a source changes, and started afresh in the open preview. */
+import { reasonOf } from './errorReason';
 import { log } from './log';
 import { watchSources } from './webBuild';
 
@@ -29,7 +30,7 @@ export function reloadOnChange(
         log('the app starts afresh with the new build');
       }
     } catch (error) {
-      log(`the app could not be built again (${(error as Error).message}): the last build stays`);
+      log(`the app could not be built again (${reasonOf(error)}): the last build stays`);
     } finally {
       building = false;
     }

@@ -2,6 +2,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { reasonOf } from './errorReason';
+
 export interface PreviewOptions {
   /** undefined: the built-in demo service. */
   readonly loginHost: string | undefined;
@@ -111,7 +113,7 @@ function readArgs(args: readonly string[]) {
       options: optionTypes,
     }).values;
   } catch (error) {
-    throw new OptionsError((error as Error).message);
+    throw new OptionsError(reasonOf(error));
   }
 }
 

@@ -12,6 +12,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { reasonOf } from './errorReason';
 import { log } from './log';
 import { bridgeKeyParameter, bridgePath } from '../src/platform/preview/protocol/bridgeAddress';
 import type { HostMessage } from '../src/platform/preview/protocol/hostMessages';
@@ -87,8 +88,8 @@ export class PreviewServer {
         response.writeHead(403).end();
         return;
       }
-      preview.serve(request, response).catch((error: Error) => {
-        log(`could not answer ${request.url ?? ''}: ${error.message}`);
+      preview.serve(request, response).catch((error: unknown) => {
+        log(`could not answer ${request.url ?? ''}: ${reasonOf(error)}`);
         response.destroy();
       });
     });

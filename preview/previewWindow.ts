@@ -5,6 +5,7 @@ import type { Readable, Writable } from 'node:stream';
 
 import { CdpPipe } from './cdpPipe';
 import { findChromium } from './engine/chromiumExecutable';
+import { reasonOf } from './errorReason';
 import { log } from './log';
 
 const quietBrowser = [
@@ -101,7 +102,9 @@ export async function openWindow(
     // A window larger than the screen would hide the phone's lower part and the controls.
     if (!headless) await fitScreen(cdp, sessionId).catch(() => undefined);
     await cdp.send('Page.navigate', { url: await url }, sessionId);
-  })().catch((error: Error) => log(`the window did not open the preview page: ${error.message}`));
+  })().catch((error: unknown) =>
+    log(`the window did not open the preview page: ${reasonOf(error)}`),
+  );
 
   return {
     close: async () => {

@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { reasonOf } from './errorReason';
+
 const settleTime = 5000;
 
 /** Pids of live browsers with a profile in `folder`: each one's lock names its process. */
@@ -73,8 +75,8 @@ function watch(): void {
   process.stdin.on('close', () => {
     cleanUpRun(runDir, groups).then(
       () => process.exit(0),
-      (error: Error) => {
-        process.stderr.write(`preview: could not remove ${runDir}: ${error.message}\n`);
+      (error: unknown) => {
+        process.stderr.write(`preview: could not remove ${runDir}: ${reasonOf(error)}\n`);
         process.exit(1);
       },
     );

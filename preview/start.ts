@@ -9,6 +9,7 @@ import type { AppSession } from './appSession';
 import type { ServerCertificate, TrustedCertificate } from './certificates';
 import { startDemoService, type DemoService } from './demo/demoService';
 import { closeSpareBrowser, prepareSpareBrowser } from './engine/browserLaunch';
+import { reasonOf } from './errorReason';
 import { launchAddress } from './launcher';
 import { makeLoopbackCertificateAside } from './certificateThread';
 import { makeLoopbackKey } from './loopbackKey';
@@ -62,7 +63,9 @@ async function stop(running: Running, status: number): Promise<never> {
     await quietly(running.demo?.close());
     await running.folder
       ?.remove()
-      .catch((error: Error) => log(`could not remove ${running.folder?.path}: ${error.message}`));
+      .catch((error: unknown) =>
+        log(`could not remove ${running.folder?.path}: ${reasonOf(error)}`),
+      );
     process.exit(status);
   }
   return new Promise<never>(() => undefined);
@@ -104,8 +107,8 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
   for (const file of options.trustCerts) {
     const { readTrustedCertificates } = await certificates();
     trusted.push(
-      ...(await readTrustedCertificates(file).catch((error: Error) => {
-        throw new OptionsError(error.message);
+      ...(await readTrustedCertificates(file).catch((error: unknown) => {
+        throw new OptionsError(reasonOf(error));
       })),
     );
   }
@@ -150,7 +153,7 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
     log(
       taken
         ? `port ${options.port} is in use: choose another with --port (0 picks a free one)`
-        : (error as Error).message,
+        : reasonOf(error),
     );
     await stop(running, 1);
   }
@@ -187,8 +190,8 @@ function openPreviewWindow(
       await window?.close();
     },
   };
-  opening.catch((error: Error) => {
-    log(`the preview window did not start: ${error.message}`);
+  opening.catch((error: unknown) => {
+    log(`the preview window did not start: ${reasonOf(error)}`);
     void stop(running, 1);
   });
 }
@@ -244,7 +247,7 @@ async function serve(
           log(`screenshot saved: ${await savePhoneScreenshot(png, options.screenshotDir)}`);
         },
         onEngineFailed: (error) => {
-          log(`the web view's engine did not start: ${error.message}`);
+          log(`the web view's engine did not start: ${reasonOf(error)}`);
           void stop(running, 1);
         },
       });
@@ -284,9 +287,9 @@ function start(): void {
   }
   const running: Running = { sessions: new Set(), build: new AbortController() };
   endRunOnExit(running);
-  run(options, running).catch(async (error: Error) => {
+  run(options, running).catch(async (error: unknown) => {
     if (error instanceof OptionsError) refuse(error);
-    log(error.message);
+    log(reasonOf(error));
     await stop(running, 1);
   });
 }

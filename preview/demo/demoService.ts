@@ -5,6 +5,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import type { ServerCertificate } from '../certificates';
+import { reasonOf } from '../errorReason';
 import { makeBroken, makeGuide } from './demoDocuments';
 import * as pages from './demoPages';
 
@@ -87,8 +88,8 @@ function handle(
           response.writeHead(200, { ...headers, 'content-type': 'application/pdf' }).end(body);
         }
       },
-      (error: Error) =>
-        response.writeHead(500).end(`the document could not be made: ${error.message}`),
+      (error: unknown) =>
+        response.writeHead(500).end(`the document could not be made: ${reasonOf(error)}`),
     );
     return;
   }

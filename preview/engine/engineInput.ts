@@ -1,12 +1,8 @@
 /** Touches, wheel turns and keys for the page, in CSS pixels, as a phone's screen would give them. */
 import type { CDPSession, Page } from 'playwright-core';
 
+import type { Point } from './point';
 import { extendSelectionTo, selectWordAt } from './textSelection';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** 'end' and 'cancel' lift every finger; to lift some, send 'move' with the ones that stay. */
 export type TouchPhase = 'start' | 'move' | 'end' | 'cancel';

@@ -13,16 +13,18 @@ import type {
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import { launchBrowserContext } from './browserLaunch';
 import { EngineDialogs, type DialogEvents } from './engineDialogs';
-import { EngineInput, type Point, type TouchPhase } from './engineInput';
+import { EngineInput, type TouchPhase } from './engineInput';
 import { NavigationGate, type NavigationRequestReport } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
+import type { Point } from './point';
 import { Screencast, type FrameSize, type ScreencastFrame } from './screencast';
 import { ScriptChannels, type ChannelMessage } from './scriptChannels';
 import { SelectLists, type SelectListEvents } from './selectLists';
 import { SessionHistory } from './sessionHistory';
 import { ZoomLock } from './zoomLock';
 
-export type { Point, TouchPhase } from './engineInput';
+export type { TouchPhase } from './engineInput';
+export type { Point } from './point';
 export type { FrameSize } from './screencast';
 export type { ScriptChannel } from './scriptChannels';
 

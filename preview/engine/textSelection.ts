@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { Point } from './engineInput';
+import type { Point } from './point';
 
 const WORD = 'Symbol.for("engine.selectedWord")';
 
