@@ -18,6 +18,7 @@ import { NavigationGate, type NavigationRequestReport } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
 import type { Point } from './point';
 import { Screencast, type FrameSize, type ScreencastFrame } from './screencast';
+import { offerScreen } from './screenProbe';
 import { ScriptChannels, type ChannelMessage } from './scriptChannels';
 import { SelectLists, type SelectListEvents } from './selectLists';
 import { SessionHistory } from './sessionHistory';
@@ -132,6 +133,7 @@ export class EngineWebView {
       });
 
       const input = new EngineInput(page, session);
+      offerScreen(page, session);
       const parts = {
         context,
         page,
