@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { hostAllocator } from '../preview/hostAllocator';
+import { hostAllocator } from '../preview/run/hostAllocator';
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;

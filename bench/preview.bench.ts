@@ -9,14 +9,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { makeLoopbackCertificate, readTrustedCertificates } from '../preview/certificates';
+import { makeLoopbackCertificate, readTrustedCertificates } from '../preview/trust/certificates';
 import { startDemoService } from '../preview/demo/demoService';
 import { openPreviewSession } from '../preview/e2e/previewSession';
 import { bigLink, html, TestService } from '../preview/e2e/testService';
 import { findChromium } from '../preview/engine/chromiumExecutable';
-import { phonePixelRatio } from '../preview/phoneDensity';
-import { hostAllocator } from '../preview/hostAllocator';
-import { ensureWebBuild, projectRoot } from '../preview/webBuild';
+import { phonePixelRatio } from '../preview/phone/phoneDensity';
+import { hostAllocator } from '../preview/run/hostAllocator';
+import { ensureWebBuild, projectRoot } from '../preview/webBuild/webBuild';
 import { makeTextPdf } from './benchFixtures';
 import { watchPaint } from './paintWatch';
 import { alternate, median, ms, ratio, report } from './pdfBenchSupport';

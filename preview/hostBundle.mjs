@@ -10,11 +10,14 @@ import { fileURLToPath } from 'node:url';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The host, the watcher that cleans up after it, which runs as a process of its own, and the
-// thread that makes the run's certificate.
-const names = ['start', 'runCleanup', 'certificateWorker'];
-const entries = names.map((name) => join(projectRoot, 'preview', `${name}.ts`));
+// thread that makes the run's certificate: side by side in one folder, where each finds the others.
+const entries = {
+  start: 'start.ts',
+  runCleanup: 'run/runCleanup.ts',
+  certificateWorker: 'trust/certificateWorker.ts',
+};
 const outDir = join(projectRoot, 'preview', 'build', 'host');
-const bundles = names.map((name) => join(outDir, `${name}.cjs`));
+const bundles = Object.keys(entries).map((name) => join(outDir, `${name}.cjs`));
 const [bundle] = bundles;
 const inputsFile = join(outDir, 'inputs.json');
 
@@ -56,7 +59,9 @@ async function isCurrent() {
 async function build() {
   const { build: esbuild } = await import('esbuild');
   const result = await esbuild({
-    entryPoints: entries,
+    entryPoints: Object.fromEntries(
+      Object.entries(entries).map(([name, file]) => [name, join(projectRoot, 'preview', file)]),
+    ),
     bundle: true,
     platform: 'node',
     format: 'cjs',

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { reasonOf } from './errorReason';
+import { reasonOf } from './run/errorReason';
 
 export interface PreviewOptions {
   /** undefined: the built-in demo service. */

@@ -5,91 +5,31 @@
 import { dirname, join } from 'node:path';
 
 import type { PreviewConfig } from '../src/platform/preview/protocol/previewConfig';
-import type { AppSession } from './appSession';
-import type { ServerCertificate, TrustedCertificate } from './certificates';
-import { startDemoService, type DemoService } from './demo/demoService';
-import { closeSpareBrowser, prepareSpareBrowser } from './engine/browserLaunch';
-import { reasonOf } from './errorReason';
-import { launchAddress } from './launcher';
-import { makeLoopbackCertificateAside } from './certificateThread';
-import { makeLoopbackKey } from './loopbackKey';
-import { reloadOnChange } from './liveReload';
-import { log } from './log';
+import { PreviewServer } from './bridge/previewServer';
+import { startDemoService } from './demo/demoService';
+import { prepareSpareBrowser } from './engine/browserLaunch';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
-import { createPreviewDocuments } from './previewDocuments';
-import { savePhoneScreenshot } from './phoneScreenshot';
-import { PreviewServer } from './previewServer';
-import { phonePixelRatio } from './phoneDensity';
-import { openWindow, type PreviewWindow } from './previewWindow';
-import { RunFolder } from './runFolder';
-import { ensureWebBuild, projectRoot, webBuildDir, type WebBuildRun } from './webBuild';
-import type { WebViewHostOptions } from './webViewHost';
+import { launchAddress } from './phone/launcher';
+import { phonePixelRatio } from './phone/phoneDensity';
+import { savePhoneScreenshot } from './phone/phoneScreenshot';
+import { createPreviewDocuments } from './phone/previewDocuments';
+import type { WebViewHostOptions } from './phone/webViewHost';
+import { reasonOf } from './run/errorReason';
+import { log } from './run/log';
+import { RunFolder } from './run/runFolder';
+import { endRunOnExit, stop, type Running } from './run/waysOut';
+import type { ServerCertificate, TrustedCertificate } from './trust/certificates';
+import { makeLoopbackCertificateAside } from './trust/certificateThread';
+import { makeLoopbackKey } from './trust/loopbackKey';
+import { reloadOnChange } from './webBuild/liveReload';
+import { ensureWebBuild, projectRoot, webBuildDir, type WebBuildRun } from './webBuild/webBuild';
+import { openWindow } from './window/previewWindow';
 
 const phoneScreen = { width: 412, height: 915 };
 
 // The watcher that removes the run's folder once the host has ended: the bundle's other entry,
 // beside this one (__filename is the bundle's own; __dirname is made each source's folder).
 const cleanupScript = join(dirname(__filename), 'runCleanup.cjs');
-
-// The status a shell gives a program ended by each signal.
-const endingSignals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
-
-interface Running {
-  folder?: RunFolder;
-  server?: PreviewServer;
-  demo?: DemoService;
-  window?: PreviewWindow;
-  readonly sessions: Set<AppSession>;
-  /** Ends a web build in progress. */
-  readonly build: AbortController;
-}
-
-// A step of the way out that hangs must not keep the host: the run's watcher does the rest.
-const stopLimit = 10_000;
-
-let stopping = false;
-
-/** Every way out comes here: nothing of the run is left when it exits. */
-async function stop(running: Running, status: number): Promise<never> {
-  if (!stopping) {
-    stopping = true;
-    setTimeout(() => process.exit(status), stopLimit);
-    running.build.abort();
-    const quietly = (step: Promise<unknown> | undefined) => step?.catch(() => undefined);
-    await quietly(running.window?.close());
-    await Promise.all([...running.sessions].map((session) => quietly(session.close())));
-    await quietly(closeSpareBrowser());
-    await quietly(running.server?.close());
-    await quietly(running.demo?.close());
-    await running.folder
-      ?.remove()
-      .catch((error: unknown) =>
-        log(`could not remove ${running.folder?.path}: ${reasonOf(error)}`),
-      );
-    process.exit(status);
-  }
-  return new Promise<never>(() => undefined);
-}
-
-/** The signals, a parent that has gone and a failure of the host itself all end the run. */
-function endRunOnExit(running: Running): void {
-  for (const [signal, status] of Object.entries(endingSignals)) {
-    process.on(signal, () => void stop(running, status));
-  }
-  // npm that was killed leaves this process to init: as if the terminal had hung up.
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) void stop(running, endingSignals.SIGHUP);
-  }, 500).unref();
-  const failed = (error: unknown) => {
-    log(
-      `the host failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    void stop(running, 1);
-  };
-  process.on('uncaughtException', failed);
-  process.on('unhandledRejection', failed);
-}
 
 function webBuildRun(folder: RunFolder, running: Running): WebBuildRun {
   return {
@@ -100,7 +40,7 @@ function webBuildRun(folder: RunFolder, running: Running): WebBuildRun {
 }
 
 // The certificate maker takes a seventh of a second to load: only for certificates given.
-const certificates = () => import('./certificates');
+const certificates = () => import('./trust/certificates');
 
 async function run(options: PreviewOptions, running: Running): Promise<void> {
   const trusted: TrustedCertificate[] = [];
@@ -144,8 +84,9 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
     } else {
       const certificate = await login.certificate;
       trusted.push(certificate);
-      running.demo = await startDemoService(certificate);
-      loginHost = running.demo.host;
+      const demo = await startDemoService(certificate);
+      running.demo = demo;
+      loginHost = demo.host;
     }
     served(await serve(options, { loginHost, trusted, engine }, running, folder));
   } catch (error) {
@@ -220,16 +161,18 @@ async function serve(
 
   // The bridge's message checks (zod) take a tenth of a second to load: only once the browsers
   // have started, and before the first page can connect.
-  const { AppSession } = await import('./appSession');
+  const { AppSession } = await import('./bridge/appSession');
+  // The documents' pages are served by the server, which starts after them.
+  let server: PreviewServer | undefined = undefined;
   const documents = createPreviewDocuments({
     dataDir: folder.path,
     trusted,
     renderAddress: (path) => {
-      if (running.server === undefined) throw new Error('The preview server has not started');
-      return running.server.renderAddress(path);
+      if (server === undefined) throw new Error('The preview server has not started');
+      return server.renderAddress(path);
     },
   });
-  const server = await PreviewServer.start({
+  const preview = await PreviewServer.start({
     port: options.port,
     webBuildDir,
     renderDir: documents.renderDir,
@@ -255,17 +198,18 @@ async function serve(
       socket.once('close', () => running.sessions.delete(session));
     },
   });
-  running.server = server;
+  server = preview;
+  running.server = preview;
   if (options.watch) {
     reloadOnChange(
       () => ensureWebBuild(webBuildRun(folder, running)),
-      () => server.takeUpNewBuild(),
+      () => preview.takeUpNewBuild(),
     );
   }
 
   log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);
-  process.stderr.write(`Preview: ${server.url}\n`);
-  return server.url;
+  process.stderr.write(`Preview: ${preview.url}\n`);
+  return preview.url;
 }
 
 function refuse(error: OptionsError): never {

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { makeLoopbackCertificate, type Authority } from '../preview/certificates';
+import { makeLoopbackCertificate, type Authority } from '../preview/trust/certificates';
 import { startDemoService } from '../preview/demo/demoService';
 
 const validity = 7 * 24 * 3600 * 1000;

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { PDFDocument } from 'pdf-lib';
 
-import { makeLoopbackCertificate, type ServerCertificate } from '../certificates';
+import { makeLoopbackCertificate, type ServerCertificate } from '../trust/certificates';
 import { startDemoService, type DemoService } from './demoService';
 
 let certificate: ServerCertificate;

@@ -4,8 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import type { ServerCertificate } from '../certificates';
-import { reasonOf } from '../errorReason';
+import type { ServerCertificate } from '../trust/certificates';
+import { reasonOf } from '../run/errorReason';
 import { makeBroken, makeGuide } from './demoDocuments';
 import * as pages from './demoPages';
 

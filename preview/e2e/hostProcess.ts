@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 
-import { hostAllocator } from '../hostAllocator';
+import { hostAllocator } from '../run/hostAllocator';
 import { loopbackOnly, type TestService } from './testService';
 
 const projectRoot = join(__dirname, '..', '..');

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { makeLoopbackCertificate } from '../certificates';
+import { makeLoopbackCertificate } from '../trust/certificates';
 
 // Every lookup stays on this machine; any other host fails to resolve.
 export const loopbackOnly = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { makeLoopbackCertificate, type ServerCertificate } from '../certificates';
+import { makeLoopbackCertificate, type ServerCertificate } from '../trust/certificates';
 import { closeSpareBrowser, launchBrowserContext, prepareSpareBrowser } from './browserLaunch';
 import { pageFinished, startEngine, type TestEngine } from './testEngine';
 import { html } from './testSite';

@@ -4,15 +4,15 @@ import type {
   SurfaceInput,
   ViewSize,
   WebViewSettings,
-} from '../src/platform/preview/protocol/appMessages';
-import type { CopyKey } from '../src/platform/preview/protocol/bridgeCalls';
-import type { HostMessage } from '../src/platform/preview/protocol/hostMessages';
+} from '../../src/platform/preview/protocol/appMessages';
+import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
+import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
 import { CreationReport } from './creationReport';
-import { EngineWebView, type EngineEvents } from './engine/engineWebView';
+import { EngineWebView, type EngineEvents } from '../engine/engineWebView';
 import { EngineChanges } from './engineChanges';
-import { reasonOf } from './errorReason';
+import { reasonOf } from '../run/errorReason';
 import { InputQueue } from './inputQueue';
-import { log } from './log';
+import { log } from '../run/log';
 import { phonePixelRatio } from './phoneDensity';
 
 export interface WebViewHostOptions {

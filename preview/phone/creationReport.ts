@@ -2,7 +2,7 @@
  * When the web view reports itself created: once its first page is in the history, or will never
  * be, so that can-go-back answers for the service's pages from the first question on.
  */
-import type { NavigationAnswer } from '../src/platform/preview/protocol/appMessages';
+import type { NavigationAnswer } from '../../src/platform/preview/protocol/appMessages';
 
 export class CreationReport {
   private reported = false;

@@ -9,8 +9,8 @@ import type { Readable } from 'node:stream';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { alive, allProcesses, listeningPorts } from './e2e/runProcesses';
-import { findOnPath } from './engine/chromiumExecutable';
+import { alive, allProcesses, listeningPorts } from '../e2e/runProcesses';
+import { findOnPath } from '../engine/chromiumExecutable';
 import { openWindow } from './previewWindow';
 
 let folder: string;

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 
 import { generate } from 'selfsigned';
 
-import { reasonOf } from './errorReason';
+import { reasonOf } from '../run/errorReason';
 import { keyPin, makeLoopbackKey, type LoopbackKey } from './loopbackKey';
 
 export interface TrustedCertificate {

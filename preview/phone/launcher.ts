@@ -1,7 +1,7 @@
 /** The desktop's URL launcher: a program run with the address as its one argument, no shell. */
 import { spawn } from 'node:child_process';
 
-import { log } from './log';
+import { log } from '../run/log';
 
 /**
  * true when the program ran and exited with status 0; false when it is missing or failed, said

@@ -1,6 +1,6 @@
 /** `--watch`: the app built again when a source changes, and started afresh in the open preview. */
-import { reasonOf } from './errorReason';
-import { log } from './log';
+import { reasonOf } from '../run/errorReason';
+import { log } from '../run/log';
 import { watchSources } from './webBuild';
 
 // An editor writes a file in several steps: one build for them all.

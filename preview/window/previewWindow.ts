@@ -4,9 +4,9 @@ import { mkdir } from 'node:fs/promises';
 import type { Readable, Writable } from 'node:stream';
 
 import { CdpPipe } from './cdpPipe';
-import { findChromium } from './engine/chromiumExecutable';
-import { reasonOf } from './errorReason';
-import { log } from './log';
+import { findChromium } from '../engine/chromiumExecutable';
+import { reasonOf } from '../run/errorReason';
+import { log } from '../run/log';
 
 const quietBrowser = [
   '--disable-gpu',

@@ -5,9 +5,9 @@ import { existsSync, readdirSync, readFileSync, watch, type Dirent } from 'node:
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
-import { buildProgress } from './buildProgress';
+import { buildProgress } from '../run/buildProgress';
 
-export const projectRoot = join(__dirname, '..');
+export const projectRoot = join(__dirname, '..', '..');
 const buildRoot = join(projectRoot, 'preview', 'build');
 export const webBuildDir = join(buildRoot, 'web');
 const stampFile = join(buildRoot, 'web.sources');

@@ -2,11 +2,11 @@
  * What the app asks of the web view's engine besides input: its settings, its viewport and the
  * size of its frames. The engine takes up only what changed, in the order it was asked for.
  */
-import type { ViewSize, WebViewSettings } from '../src/platform/preview/protocol/appMessages';
-import { settingsChange } from '../src/platform/preview/protocol/settingsChange';
-import type { EngineWebView, FrameSize } from './engine/engineWebView';
-import { reasonOf } from './errorReason';
-import { log } from './log';
+import type { ViewSize, WebViewSettings } from '../../src/platform/preview/protocol/appMessages';
+import { settingsChange } from '../../src/platform/preview/protocol/settingsChange';
+import type { EngineWebView, FrameSize } from '../engine/engineWebView';
+import { reasonOf } from '../run/errorReason';
+import { log } from '../run/log';
 import { phonePixelRatio } from './phoneDensity';
 
 export class EngineChanges {

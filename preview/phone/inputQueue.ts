@@ -1,9 +1,9 @@
 /** The person's input on the web view, handed to the engine in the order it came. */
-import type { SurfaceInput } from '../src/platform/preview/protocol/appMessages';
-import type { CopyKey } from '../src/platform/preview/protocol/bridgeCalls';
-import type { EngineWebView } from './engine/engineWebView';
-import { reasonOf } from './errorReason';
-import { log } from './log';
+import type { SurfaceInput } from '../../src/platform/preview/protocol/appMessages';
+import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
+import type { EngineWebView } from '../engine/engineWebView';
+import { reasonOf } from '../run/errorReason';
+import { log } from '../run/log';
 
 export class InputQueue {
   /** Settles once every input queued so far has gone to the engine. */

@@ -12,14 +12,14 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { reasonOf } from './errorReason';
-import { log } from './log';
-import { bridgeKeyParameter, bridgePath } from '../src/platform/preview/protocol/bridgeAddress';
-import type { HostMessage } from '../src/platform/preview/protocol/hostMessages';
+import { reasonOf } from '../run/errorReason';
+import { log } from '../run/log';
+import { bridgeKeyParameter, bridgePath } from '../../src/platform/preview/protocol/bridgeAddress';
+import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
 import {
   previewConfigElementId,
   type PreviewConfig,
-} from '../src/platform/preview/protocol/previewConfig';
+} from '../../src/platform/preview/protocol/previewConfig';
 
 export const rendersPath = '/renders/';
 

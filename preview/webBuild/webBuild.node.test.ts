@@ -15,7 +15,7 @@ test(
     await rm(join(projectRoot, 'preview', 'build', 'web.sources'), { force: true });
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', '-e', "require('./preview/webBuild.ts').ensureWebBuild()"],
+      ['--import', 'tsx', '-e', "require('./preview/webBuild/webBuild.ts').ensureWebBuild()"],
       { cwd: projectRoot },
     );
     assert.equal(stdout, '', 'standard output is the app console');

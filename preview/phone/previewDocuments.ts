@@ -5,9 +5,9 @@
 import { join, relative, resolve, sep } from 'node:path';
 import { rootCertificates } from 'node:tls';
 
-import { createNodePdfComponent } from '../src/platform/pdf/node/nodePdfComponent';
-import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
-import type { TrustedCertificate } from './certificates';
+import { createNodePdfComponent } from '../../src/platform/pdf/node/nodePdfComponent';
+import type { PdfComponent } from '../../src/platform/pdf/pdfComponent';
+import type { TrustedCertificate } from '../trust/certificates';
 import { phonePixelRatio } from './phoneDensity';
 
 export interface PreviewDocumentsOptions {

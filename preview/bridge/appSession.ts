@@ -1,21 +1,21 @@
 /** One preview page running the app: its bridge messages, answered by the host's services. */
 import type { WebSocket } from 'ws';
 
-import { readAppMessage } from '../src/platform/preview/protocol/appMessages';
+import { readAppMessage } from '../../src/platform/preview/protocol/appMessages';
 import type {
   BridgeCall,
   CallName,
   CallResults,
-} from '../src/platform/preview/protocol/bridgeCalls';
-import { encodeFrame } from '../src/platform/preview/protocol/frameMessage';
-import type { HostMessage } from '../src/platform/preview/protocol/hostMessages';
-import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
-import type { PdfDocument } from '../src/platform/pdf/types';
-import { mailtoPrefix, whatsAppSendPrefix } from '../src/web_screen/navigationRules';
-import { reasonOf } from './errorReason';
-import { log } from './log';
+} from '../../src/platform/preview/protocol/bridgeCalls';
+import { encodeFrame } from '../../src/platform/preview/protocol/frameMessage';
+import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
+import type { PdfComponent } from '../../src/platform/pdf/pdfComponent';
+import type { PdfDocument } from '../../src/platform/pdf/types';
+import { mailtoPrefix, whatsAppSendPrefix } from '../../src/web_screen/navigationRules';
+import { reasonOf } from '../run/errorReason';
+import { log } from '../run/log';
 import { send } from './previewServer';
-import { WebViewHost, type WebViewHostOptions } from './webViewHost';
+import { WebViewHost, type WebViewHostOptions } from '../phone/webViewHost';
 
 export interface SessionServices {
   readonly webView: WebViewHostOptions;
