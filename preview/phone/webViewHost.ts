@@ -154,7 +154,7 @@ export class WebViewHost {
       progress: (percent) => this.send({ kind: 'progress', percent }),
       resourceError: (error) => this.send({ kind: 'resourceError', error }),
       channelMessage: ({ name, text, origin }) =>
-        this.send({ kind: 'channelMessage', name, text, origin }),
+        this.send({ kind: 'channelMessage', name, text: relayedText(name, text), origin }),
       screencastFrame: ({ jpeg, width, height }) =>
         this.send({ kind: 'frame', jpeg, width, height }),
       dialogOpened: (dialog) => this.send({ kind: 'dialogOpened', dialog }),
@@ -164,4 +164,17 @@ export class WebViewHost {
       addressChanged: (url) => this.send({ kind: 'address', url }),
     };
   }
+}
+
+/**
+ * Channel texts reach the app at most this long: far more than it shows of one (it cuts them
+ * itself, as on the phones), far less than a page can post (hundreds of megabytes), all of which
+ * the preview page would otherwise take in.
+ */
+const maxRelayedText = 64 * 1024;
+
+function relayedText(name: string, text: string): string {
+  if (text.length <= maxRelayedText) return text;
+  log(`a ${name} text of ${text.length} characters reaches the app cut to ${maxRelayedText}`);
+  return text.slice(0, maxRelayedText);
 }
