@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
 import type { SelectListReport } from './selectLists';
 import {
@@ -60,10 +60,31 @@ describe('select lists', () => {
           buttonBand(
             3,
             "__engineSelectList({ items: 'not a list' }).catch((error) => Toaster.postMessage('refused ' + error.message))",
+          ) +
+          buttonBand(
+            4,
+            "__engineSelectList({ items: Array(1500).fill({ label: 'a', disabled: false }), selectedIndex: 1200, optionCount: 3 })",
           ),
       ),
     );
-    site.page('/next', html('Next', SELECT));
+    site.page('/next', html('Next', SELECT + linkBand(1, '/huge')));
+    // A million options, the first with a long label, the last one selected; the others are
+    // empty, as the engine takes long to measure a million labels.
+    site.page(
+      '/huge',
+      html(
+        'Huge',
+        `<script>
+          const select = document.createElement('select');
+          select.innerHTML = '<option>' + 'x'.repeat(5000) + '</option>' +
+            '<option></option>'.repeat(998) + '<option>thousandth</option>' +
+            '<option></option>'.repeat(999000);
+          select.selectedIndex = 999999;
+          select.style = 'position:absolute;left:0;top:0;width:100%;height:100px';
+          document.body.append(select);
+        </script>`,
+      ),
+    );
     running = await startEngineOn(site.url('/start'), { channels: [toaster(site.origins)] });
   });
 
@@ -145,6 +166,26 @@ describe('select lists', () => {
     assert.deepEqual(listsSince(mark), []);
   });
 
+  test('a list the page sends itself is cut to the bounds by the host', LIMIT, async () => {
+    const mark = running.log.mark();
+    let said = '';
+    const write = mock.method(process.stderr, 'write', (chunk: string | Uint8Array) => {
+      said += String(chunk);
+      return true;
+    });
+    await running.tapBand(4);
+    await running.log
+      .next((event) => event.type === 'selectListOpened', mark)
+      .finally(() => write.mock.restore());
+    const [list] = listsSince(mark);
+    assert.deepEqual([list?.items.length, list?.selectedIndex], [1000, -1]);
+    assert.equal(
+      said,
+      'preview: a select list of 1500 options reaches the app as its first 1000\n',
+    );
+    if (list) running.engine.answerSelectList(list.id, null);
+  });
+
   test('a list still open when its document goes away is closed', LIMIT, async () => {
     const list = await openList();
     const mark = running.log.mark();
@@ -157,4 +198,30 @@ describe('select lists', () => {
     // A late answer for it does nothing.
     running.engine.answerSelectList(list.id, 1);
   });
+
+  test(
+    'a list of a million options reaches the app as its first thousand, labels cut, with one line',
+    // The engine itself lays out a million options for several seconds.
+    { timeout: 60_000 },
+    async () => {
+      const mark = running.log.mark();
+      await running.tapBand(1);
+      await running.log.next(pageFinished(site.url('/huge')), mark);
+      let said = '';
+      const write = mock.method(process.stderr, 'write', (chunk: string | Uint8Array) => {
+        said += String(chunk);
+        return true;
+      });
+      const list = await openList().finally(() => write.mock.restore());
+      assert.equal(list.items.length, 1000);
+      assert.equal(list.items[0]?.label, `${'x'.repeat(199)}…`);
+      assert.deepEqual(list.items[999], { label: 'thousandth', disabled: false });
+      assert.equal(list.selectedIndex, -1, 'the selected option is not among them');
+      assert.equal(
+        said,
+        'preview: a select list of 1000000 options reaches the app as its first 1000 with labels cut to 200 characters\n',
+      );
+      running.engine.answerSelectList(list.id, null);
+    },
+  );
 });

@@ -5,6 +5,16 @@
  */
 import type { Frame, Page } from 'playwright-core';
 
+import { log } from '../run/log';
+
+/**
+ * What a list hands the app: more options than anyone scrolls through (the longest lists people
+ * use, of time zones, have about 600) and labels beyond the two lines the list shows of each
+ * (about 80 characters), yet small enough that a page's million options never reach it.
+ */
+const maxListItems = 1000;
+const maxLabelLength = 200;
+
 export interface SelectListItem {
   readonly label: string;
   readonly disabled: boolean;
@@ -42,16 +52,24 @@ const selectScript = `(() => {
   const open = async (select) => {
     const asked = ++latest;
     select.focus();
-    const items = Array.from(select.options, (option) => {
+    // Only what the app takes is read and sent; a label one character longer says it was cut.
+    const cut = (text) => text.slice(0, ${maxLabelLength + 1});
+    const items = [];
+    for (let index = 0; index < Math.min(select.options.length, ${maxListItems}); index++) {
+      const option = select.options[index];
       const group = option.parentElement instanceof HTMLOptGroupElement ? option.parentElement : null;
-      return {
-        label: option.label,
+      items.push({
+        label: cut(option.label),
         disabled: option.disabled || (group?.disabled ?? false),
-        group: group?.label,
-      };
-    });
+        group: group === null ? undefined : cut(group.label),
+      });
+    }
     try {
-      const index = await globalThis[ask]({ items, selectedIndex: select.selectedIndex });
+      const index = await globalThis[ask]({
+        items,
+        selectedIndex: select.selectedIndex,
+        optionCount: select.options.length,
+      });
       if (asked !== latest) return;
       const option = typeof index === 'number' ? select.options[index] : undefined;
       if (option && !option.disabled && index !== select.selectedIndex) {
@@ -132,24 +150,42 @@ export class SelectLists {
   }
 }
 
-// The binding is the page's to call: what it sends is checked before it goes to the app.
+// The binding is the page's to call: what it sends is checked, and cut to the bounds, before it
+// goes to the app.
 function checkRequest(request: unknown): {
   items: SelectListItem[];
   selectedIndex: number;
 } {
-  const { items, selectedIndex } = (request ?? {}) as Record<string, unknown>;
+  const { items, selectedIndex, optionCount } = (request ?? {}) as Record<string, unknown>;
   if (!Array.isArray(items) || !Number.isInteger(selectedIndex)) {
     throw new TypeError('A select list needs its items and the selected index');
   }
+  let labelsCut = false;
+  const bounded = (text: string): string => {
+    if (text.length <= maxLabelLength) return text;
+    labelsCut = true;
+    return `${text.slice(0, maxLabelLength - 1)}…`;
+  };
+  const kept = items.slice(0, maxListItems).map((item: unknown) => {
+    const { label, disabled, group } = (item ?? {}) as Record<string, unknown>;
+    return {
+      label: bounded(String(label)),
+      disabled: disabled === true,
+      ...(typeof group === 'string' ? { group: bounded(group) } : {}),
+    };
+  });
+  const options = Math.max(
+    items.length,
+    Number.isSafeInteger(optionCount) ? (optionCount as number) : 0,
+  );
+  if (options > kept.length || labelsCut) {
+    const first = options > kept.length ? ` as its first ${kept.length}` : '';
+    const labels = labelsCut ? ` with labels cut to ${maxLabelLength} characters` : '';
+    log(`a select list of ${options} options reaches the app${first}${labels}`);
+  }
   return {
-    items: items.map((item: unknown) => {
-      const { label, disabled, group } = (item ?? {}) as Record<string, unknown>;
-      return {
-        label: String(label),
-        disabled: disabled === true,
-        ...(typeof group === 'string' ? { group } : {}),
-      };
-    }),
-    selectedIndex: selectedIndex as number,
+    items: kept,
+    // A choice beyond the kept options shows as none.
+    selectedIndex: (selectedIndex as number) < kept.length ? (selectedIndex as number) : -1,
   };
 }
