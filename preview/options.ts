@@ -18,6 +18,8 @@ export interface PreviewOptions {
   readonly screenshotDir: string;
   /** Build the app again on every change of its sources, and start it afresh in the preview. */
   readonly watch: boolean;
+  /** Load plain-http addresses, which the phones' release builds refuse. */
+  readonly cleartextForLocalTesting: boolean;
 }
 
 export const defaultPort = 8420;
@@ -50,6 +52,9 @@ Options:
                             or --headless)
   --watch                   build the app again whenever one of its sources changes, and start
                             it afresh in the open preview page (the host keeps running)
+  --allow-cleartext-for-local-testing
+                            load plain-http pages and documents, for a local service; the
+                            phones' release builds refuse them, and so does the preview without it
   --help                    show this text
 `;
 
@@ -87,6 +92,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     // npm runs the script in the project; INIT_CWD is where the person typed npm start.
     screenshotDir: resolve(screenshotDir ?? process.env.INIT_CWD ?? process.cwd()),
     watch: values.watch ?? false,
+    cleartextForLocalTesting: values['allow-cleartext-for-local-testing'] ?? false,
   };
 }
 
@@ -101,6 +107,7 @@ const optionTypes = {
   'host-resolver-rules': { type: 'string' },
   'screenshot-dir': { type: 'string' },
   watch: { type: 'boolean' },
+  'allow-cleartext-for-local-testing': { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 

@@ -9,6 +9,7 @@ import { PreviewServer } from './bridge/previewServer';
 import { startDemoService } from './demo/demoService';
 import { prepareSpareBrowser } from './engine/browserLaunch';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
+import { refusingCleartext } from './phone/cleartextDocuments';
 import { launchAddress } from './phone/launcher';
 import { phonePixelRatio } from './phone/phoneDensity';
 import { savePhoneScreenshot } from './phone/phoneScreenshot';
@@ -72,7 +73,8 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
       (trust) => trust.spki,
     ),
     hostResolverRules: options.hostResolverRules,
-  };
+    cleartext: options.cleartextForLocalTesting ? 'allowed' : options.platform,
+  } as const;
   const building = ensureWebBuild(webBuildRun(folder, running));
   building.catch(() => undefined);
   await prepareSpareBrowser(engine, join(projectRoot, '.preview-data', 'engine-launch.json'));
@@ -181,7 +183,9 @@ async function serve(
       const session = new AppSession(socket, {
         webView: engine,
         launch: (address) => launchAddress(options.launcher, address),
-        documents: documents.component,
+        documents: options.cleartextForLocalTesting
+          ? documents.component
+          : refusingCleartext(documents.component, options.platform),
         onAppClosed: () => {
           log('the app has closed');
           void stop(running, 0);

@@ -12,6 +12,7 @@ import type {
 } from '../../src/platform/preview/protocol/appMessages';
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import { launchBrowserContext } from './browserLaunch';
+import type { CleartextRule } from './cleartextTraffic';
 import { EngineDialogs, type DialogEvents } from './engineDialogs';
 import { EngineInput, type TouchPhase } from './engineInput';
 import { NavigationGate, type NavigationRequestReport } from './navigationGate';
@@ -68,6 +69,8 @@ export interface EngineOptions extends EngineSettings {
   readonly headless?: boolean;
   /** Holds the browser's config and cache folders and the stand-ins for the desktop's URL handlers. */
   readonly dataDir: string;
+  /** Whose release build's rule for plain-http requests holds, or 'allowed'. */
+  readonly cleartext: CleartextRule;
 }
 
 interface EngineParts {
@@ -121,8 +124,13 @@ export class EngineWebView {
       // Each part talks to the browser on its own; set up side by side, they are ready sooner.
       const [scriptChannels, gate, screencast, selectLists] = await Promise.all([
         ScriptChannels.install(page, options.channels, (message) => events.channelMessage(message)),
-        NavigationGate.install(page, browserSession, session, mainFrameId, (request) =>
-          events.navigationRequest(request),
+        NavigationGate.install(
+          page,
+          browserSession,
+          session,
+          mainFrameId,
+          options.cleartext,
+          (request) => events.navigationRequest(request),
         ),
         Screencast.start(session, (frame) => events.screencastFrame(frame), options.frameSize),
         SelectLists.install(page, events),

@@ -11,6 +11,12 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import type { NavigationAnswer } from '../../src/platform/preview/protocol/appMessages';
+import {
+  cleartextRequests,
+  refusalReason,
+  refusesCleartext,
+  type CleartextRule,
+} from './cleartextTraffic';
 import { isExternalAddress } from './externalAddress';
 
 export interface NavigationRequestReport {
@@ -20,7 +26,7 @@ export interface NavigationRequestReport {
 }
 
 type Held =
-  | { readonly kind: 'paused'; readonly requestId: string }
+  | { readonly kind: 'paused'; readonly requestId: string; readonly url: string }
   | { readonly kind: 'popup'; readonly url: string }
   | { readonly kind: 'external' };
 
@@ -54,6 +60,7 @@ export class NavigationGate {
     private readonly browserSession: CDPSession,
     private readonly pageSession: CDPSession,
     private readonly mainFrameId: string,
+    private readonly cleartext: CleartextRule,
     private readonly report: (request: NavigationRequestReport) => void,
   ) {}
 
@@ -62,9 +69,17 @@ export class NavigationGate {
     browserSession: CDPSession,
     pageSession: CDPSession,
     mainFrameId: string,
+    cleartext: CleartextRule,
     report: (request: NavigationRequestReport) => void,
   ): Promise<NavigationGate> {
-    const gate = new NavigationGate(page, browserSession, pageSession, mainFrameId, report);
+    const gate = new NavigationGate(
+      page,
+      browserSession,
+      pageSession,
+      mainFrameId,
+      cleartext,
+      report,
+    );
     browserSession.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type === 'page' && targetInfo.openerId === mainFrameId) {
         gate.popups.add(targetInfo.targetId);
@@ -72,6 +87,11 @@ export class NavigationGate {
     });
     browserSession.on('Target.targetDestroyed', ({ targetId }) => gate.popups.delete(targetId));
     browserSession.on('Fetch.requestPaused', (event) => {
+      // Besides documents, only cleartext requests are paused, while a phone's rule holds.
+      if (event.resourceType !== 'Document') {
+        gate.passCleartext(event.requestId, event.request.url);
+        return;
+      }
       gate.onPaused(event.requestId, event.request.url + (event.request.urlFragment ?? ''), {
         frameId: event.frameId,
         loaderId: event.networkId,
@@ -84,8 +104,13 @@ export class NavigationGate {
     pageSession.on('Page.frameNavigated', ({ frame }) => gate.historyLoads.delete(frame.loaderId));
     page.context().on('request', (request) => gate.onRequest(request));
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
+    const documents = {
+      urlPattern: '*',
+      resourceType: 'Document',
+      requestStage: 'Request',
+    } as const;
     await browserSession.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      patterns: cleartext === 'allowed' ? [documents] : [documents, cleartextRequests],
     });
     return gate;
   }
@@ -106,7 +131,7 @@ export class NavigationGate {
     this.held.delete(id);
     switch (held.kind) {
       case 'paused':
-        this.answer(held.requestId, decision);
+        this.answer(held.requestId, held.url, decision);
         return;
       case 'popup':
         if (decision === 'navigate') this.openHere(held.url);
@@ -123,11 +148,11 @@ export class NavigationGate {
     origin: { frameId: string; loaderId: string | undefined; isRedirectHop: boolean },
   ): void {
     if (origin.loaderId !== undefined && this.historyLoads.has(origin.loaderId)) {
-      this.answer(requestId, 'navigate');
+      this.answer(requestId, url, 'navigate');
       return;
     }
     if (this.popups.has(origin.frameId)) {
-      this.answer(requestId, 'prevent');
+      this.answer(requestId, url, 'prevent');
       this.closePopups();
       this.hold({ kind: 'popup', url }, url, true);
       return;
@@ -135,14 +160,14 @@ export class NavigationGate {
     const isForMainFrame = origin.frameId === this.mainFrameId;
     if (isForMainFrame && !origin.isRedirectHop && this.initialLoadUndecided) {
       this.initialLoadUndecided = false;
-      this.answer(requestId, 'navigate');
+      this.answer(requestId, url, 'navigate');
       return;
     }
     if (isForMainFrame && !origin.isRedirectHop && this.approved.delete(url)) {
-      this.answer(requestId, 'navigate');
+      this.answer(requestId, url, 'navigate');
       return;
     }
-    this.hold({ kind: 'paused', requestId }, url, isForMainFrame);
+    this.hold({ kind: 'paused', requestId, url }, url, isForMainFrame);
   }
 
   private onRequest(request: Request): void {
@@ -164,13 +189,29 @@ export class NavigationGate {
     this.report({ id, url, isForMainFrame });
   }
 
-  private answer(requestId: string, decision: NavigationAnswer): void {
+  private answer(requestId: string, url: string, decision: NavigationAnswer): void {
+    if (decision === 'navigate' && refusesCleartext(this.cleartext, url)) {
+      this.refuse(requestId);
+      return;
+    }
     const sent =
       decision === 'navigate'
         ? this.browserSession.send('Fetch.continueRequest', { requestId })
         : // 'Aborted' keeps the current page; other reasons show Chromium's error page.
           this.browserSession.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
     sent.catch(ignoreGone);
+  }
+
+  private passCleartext(requestId: string, url: string): void {
+    if (refusesCleartext(this.cleartext, url)) this.refuse(requestId);
+    else this.browserSession.send('Fetch.continueRequest', { requestId }).catch(ignoreGone);
+  }
+
+  /** Fails a request as a phone's network stack fails a cleartext one: an error, not a cancel. */
+  private refuse(requestId: string): void {
+    this.browserSession
+      .send('Fetch.failRequest', { requestId, errorReason: refusalReason })
+      .catch(ignoreGone);
   }
 
   // The request that this navigation makes was decided already, as the popup's.

@@ -1,6 +1,7 @@
 /** Page started and finished, progress and resource errors for the loads of the page's main frame. */
 import type { CDPSession, Page, Request } from 'playwright-core';
 
+import { failureText } from './cleartextTraffic';
 import { LoadProgress } from './loadProgress';
 import { isCancellation, netErrorCode } from './netErrors';
 
@@ -36,9 +37,11 @@ export function watchPageLoads(
   let loadingUrl: string | undefined;
 
   // A load starts when its document commits; Chromium's error page stands for the address it failed.
+  // A phone names the whole address, fragment included; the engine keeps the fragment aside.
   session.on('Page.frameNavigated', ({ frame }) => {
     if (frame.parentId !== undefined) return;
-    loadingUrl = frame.unreachableUrl ?? frame.url;
+    loadingUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+
     listener.pageStarted(loadingUrl);
     progress.begin();
   });
@@ -55,7 +58,7 @@ export function watchPageLoads(
   page.on('requestfinished', (request) => progress.requestFinished(request));
   page.on('requestfailed', (request) => {
     progress.requestFinished(request);
-    const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    const errorText = failureText(request.failure()?.errorText ?? 'net::ERR_FAILED', request.url());
     // Cancelled loads (a prevented navigation, an address handed to another app) are no failures.
     if (isCancellation(errorText)) return;
     listener.resourceError({

@@ -185,6 +185,8 @@ export async function startEngine(overrides: Partial<EngineOptions> = {}): Promi
       mediaRequiresUserAction: true,
       hostResolverRules: 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       dataDir,
+      // The test site is plain http on loopback.
+      cleartext: 'allowed',
       ...overrides,
     },
     log,

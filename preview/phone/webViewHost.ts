@@ -8,6 +8,7 @@ import type {
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
 import { CreationReport } from './creationReport';
+import type { CleartextRule } from '../engine/cleartextTraffic';
 import { EngineWebView, type EngineEvents } from '../engine/engineWebView';
 import { EngineChanges } from './engineChanges';
 import { reasonOf } from '../run/errorReason';
@@ -19,6 +20,7 @@ export interface WebViewHostOptions {
   readonly dataDir: string;
   readonly trustedCertificateSpki: readonly string[];
   readonly hostResolverRules: string | undefined;
+  readonly cleartext: CleartextRule;
 }
 
 export class WebViewHost {
@@ -51,6 +53,7 @@ export class WebViewHost {
         hostResolverRules: this.options.hostResolverRules,
         headless: true,
         dataDir: this.options.dataDir,
+        cleartext: this.options.cleartext,
       },
       this.events(),
     );
