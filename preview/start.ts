@@ -8,6 +8,7 @@ import type { PreviewConfig } from '../src/platform/preview/protocol/previewConf
 import { PreviewServer } from './bridge/previewServer';
 import { startDemoService } from './demo/demoService';
 import { prepareSpareBrowser } from './engine/browserLaunch';
+import { serveScreenProbe } from './engine/screenProbe';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
 import { refusingCleartext } from './phone/cleartextDocuments';
 import { launchAddress } from './phone/launcher';
@@ -235,6 +236,7 @@ function start(): void {
   }
   const running: Running = { sessions: new Set(), build: new AbortController() };
   endRunOnExit(running);
+  serveScreenProbe(process.env);
   run(options, running).catch(async (error: unknown) => {
     if (error instanceof OptionsError) refuse(error);
     log(reasonOf(error));

@@ -1,9 +1,10 @@
 /** The preview host as a child process, the way `npm start` runs it. */
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Socket } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Readable } from 'node:stream';
 
+import { screenProbeVariable } from '../engine/screenProbe';
 import { hostAllocator } from '../run/hostAllocator';
 import { loopbackOnly, type TestService } from './testService';
 
@@ -25,26 +26,32 @@ export class HostProcess {
   private status: number | null | undefined;
   private readonly waiters = new Set<Waiter>();
 
-  private constructor(private readonly child: ChildProcessByStdio<null, Readable, Readable>) {
+  private constructor(private readonly child: ChildProcess) {
+    const { stdout, stderr } = child;
+    if (stdout === null || stderr === null) throw new Error('The host runs with its output piped');
     // 'close', not 'exit': the last lines of output are in by then.
     this.exited = new Promise((done) => child.once('close', (code) => done(code)));
     void this.exited.then((code) => (this.status = code));
-    createInterface({ input: child.stdout }).on('line', (line) => {
+    createInterface({ input: stdout }).on('line', (line) => {
       this.lines.push(line);
       for (const waiter of this.waiters) if (waiter.test(line)) waiter.found(line);
     });
-    child.stderr.on('data', (chunk: Buffer) => (this.stderr += chunk.toString()));
+    stderr.on('data', (chunk: Buffer) => (this.stderr += chunk.toString()));
   }
 
   /**
    * Starts the host with `args` on a free port; answers once it serves the preview, with the
-   * page's address (the run's key in its fragment) and origin.
+   * page's address (the run's key in its fragment) and origin. With `screenProbe`, what the web
+   * view shows can be read through `screenProbe()`.
    */
-  static async start(args: readonly string[]): Promise<RunningHost> {
+  static async start(
+    args: readonly string[],
+    { screenProbe = false }: { readonly screenProbe?: boolean } = {},
+  ): Promise<RunningHost> {
     const child = spawn(process.execPath, [hostEntry, '--port', '0', ...args], {
       cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: hostEnvironment,
+      stdio: ['ignore', 'pipe', 'pipe', ...(screenProbe ? (['pipe'] as const) : [])],
+      env: screenProbe ? { ...hostEnvironment, [screenProbeVariable]: '3' } : hostEnvironment,
     });
     const host = new HostProcess(child);
     let timer: NodeJS.Timeout | undefined;
@@ -52,11 +59,11 @@ export class HostProcess {
       const onData = () => {
         const match = /^Preview: (http:\/\/127\.0\.0\.1:\d+\/#key=[\w-]+)$/m.exec(host.stderr);
         if (match?.[1]) {
-          child.stderr.off('data', onData);
+          child.stderr?.off('data', onData);
           found(match[1]);
         }
       };
-      child.stderr.on('data', onData);
+      child.stderr?.on('data', onData);
       // A first start builds the app; a start that takes longer than this says what it did.
       timer = setTimeout(() => {
         child.kill('SIGTERM');
@@ -98,6 +105,13 @@ export class HostProcess {
     );
     const status = await host.exited;
     return { status, stdout: host.lines.join('\n'), stderr: host.stderr };
+  }
+
+  /** This process's end of the screen probe's pipe, for a host started with it. */
+  screenProbe(): Socket {
+    const pipe = this.child.stdio[3];
+    if (!(pipe instanceof Socket)) throw new Error('The host was started without a screen probe');
+    return pipe;
   }
 
   /** undefined while it runs. */

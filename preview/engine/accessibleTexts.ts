@@ -11,11 +11,17 @@ export interface Box {
   readonly height: number;
 }
 
-export interface AccessibleText {
+/** Where an element is laid out, and the part of that which shows. */
+export interface Placement {
+  readonly whole: Box;
+  /** The part inside the viewport and the frames it is in. */
+  readonly box: Box;
+}
+
+/** In CSS px of the page's viewport. */
+export interface AccessibleText extends Placement {
   /** Its name and, for a field, its value: what an accessibility service reads of it. */
   readonly texts: readonly string[];
-  /** The part of it inside the viewport and its frames, in CSS px of the page's viewport. */
-  readonly box: Box;
   /** A link, a button or a field: what takes a tap. */
   readonly clickable: boolean;
   /** The index of the nearest text around it in the list, if any. */
@@ -96,26 +102,44 @@ export async function readAccessibleTexts(
     const { nodes } = await session.send('Accessibility.getFullAXTree', { frameId });
     collect(nodes, clip, scope, found);
   }
-  const boxes = await Promise.all(
-    found.map(({ node, clip }) => shownBox(session, node.backendDOMNodeId, clip)),
+  const placements = await Promise.all(
+    found.map(({ node, clip }) => placementOf(session, node.backendDOMNodeId, clip)),
   );
-  // Indexes change as texts outside the screen drop out: each keeps its nearest shown parent.
-  const kept = new Map<number, number>();
-  const texts: AccessibleText[] = [];
-  found.forEach(({ node, parent }, index) => {
-    const box = boxes[index];
-    if (box === undefined) return;
-    kept.set(index, texts.length);
-    let around = parent;
-    while (around !== undefined && !kept.has(around)) around = found[around]?.parent;
-    texts.push({
+  return placeTexts(
+    found.map(({ node, parent }) => ({
       texts: textsOf(node),
-      box,
       clickable: clickableRoles.has(String(node.role?.value)),
-      ...(around === undefined ? {} : { parent: kept.get(around) }),
+      parent,
+    })),
+    (_, index) => placements[index],
+  );
+}
+
+/**
+ * The texts that `place` places, placed; the others drop out, and the texts inside one of them
+ * take its nearest kept parent instead.
+ */
+export function placeTexts<T extends Omit<AccessibleText, keyof Placement>>(
+  texts: readonly T[],
+  place: (text: T, index: number) => Placement | undefined,
+): AccessibleText[] {
+  const kept = new Map<number, number>();
+  const placed: AccessibleText[] = [];
+  texts.forEach((text, index) => {
+    const placement = place(text, index);
+    if (placement === undefined) return;
+    kept.set(index, placed.length);
+    let around = text.parent;
+    while (around !== undefined && !kept.has(around)) around = texts[around]?.parent;
+    const parent = around === undefined ? undefined : kept.get(around);
+    placed.push({
+      texts: text.texts,
+      ...placement,
+      clickable: text.clickable,
+      ...(parent === undefined ? {} : { parent }),
     });
   });
-  return texts;
+  return placed;
 }
 
 /** Each frame with the part of the viewport its content shows in, the main frame first. */
@@ -128,10 +152,10 @@ async function frameClips(
   for (const child of tree.childFrames ?? []) {
     const owner = await session
       .send('DOM.getFrameOwner', { frameId: child.frame.id })
-      .then(({ backendNodeId }) => shownBox(session, backendNodeId, clip))
+      .then(({ backendNodeId }) => placementOf(session, backendNodeId, clip))
       .catch(() => undefined);
     // A frame whose element is gone or off the screen shows nothing.
-    if (owner !== undefined) frames.push(...(await frameClips(session, child, owner)));
+    if (owner !== undefined) frames.push(...(await frameClips(session, child, owner.box)));
   }
   return frames;
 }
@@ -174,12 +198,12 @@ function textsOf(node: AXNode): string[] {
   );
 }
 
-/** The node's box cut to `clip`; undefined when nothing of it is inside, or it has no box. */
-async function shownBox(
+/** Where the node is laid out and shows inside `clip`; undefined when it has no box there. */
+async function placementOf(
   session: CDPSession,
   backendNodeId: number | undefined,
   clip: Box,
-): Promise<Box | undefined> {
+): Promise<Placement | undefined> {
   if (backendNodeId === undefined) return undefined;
   const quads = await session
     .send('DOM.getContentQuads', { backendNodeId })
@@ -189,10 +213,22 @@ async function shownBox(
   const xs = quads.flatMap((quad) => quad.filter((_, index) => index % 2 === 0));
   const ys = quads.flatMap((quad) => quad.filter((_, index) => index % 2 === 1));
   if (xs.length === 0) return undefined;
-  const left = Math.max(Math.min(...xs), clip.x);
-  const top = Math.max(Math.min(...ys), clip.y);
-  const right = Math.min(Math.max(...xs), clip.x + clip.width);
-  const bottom = Math.min(Math.max(...ys), clip.y + clip.height);
+  const whole = {
+    x: Math.min(...xs),
+    y: Math.min(...ys),
+    width: Math.max(...xs) - Math.min(...xs),
+    height: Math.max(...ys) - Math.min(...ys),
+  };
+  const box = cut(whole, clip);
+  return box === undefined ? undefined : { whole, box };
+}
+
+/** The part of `box` inside `clip`; undefined when none is. */
+export function cut(box: Box, clip: Box): Box | undefined {
+  const left = Math.max(box.x, clip.x);
+  const top = Math.max(box.y, clip.y);
+  const right = Math.min(box.x + box.width, clip.x + clip.width);
+  const bottom = Math.min(box.y + box.height, clip.y + clip.height);
   if (right <= left || bottom <= top) return undefined;
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
