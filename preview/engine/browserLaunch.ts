@@ -7,9 +7,15 @@ import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { findChromium } from './chromiumExecutable';
 import { writeExternalProtocolStandIns } from './externalProtocolStandIns';
 import { playwright } from './playwright';
+import { takeProfileTurn } from './profileTurns';
 
 export interface BrowserLaunchOptions {
   readonly dataDir: string;
+  /**
+   * A profile kept from start to start, as a phone keeps its web view's storage (cookies,
+   * localStorage, IndexedDB, the HTTP cache); without it, each start has a new one in `dataDir`.
+   */
+  readonly profile?: string;
   readonly executablePath?: string;
   readonly headless?: boolean;
   readonly mediaRequiresUserAction: boolean;
@@ -33,6 +39,10 @@ function chromiumArguments(
   // A page's frames in the page's own renderer, as in a phone's web view. With each site in a
   // process of its own, Chromium 150 turns a touch on a cross-origin frame into no tap at all.
   const args = [...QUIET_BROWSER, '--disable-site-isolation-trials'];
+  // Chromium's network error page loads its address again by itself, every few seconds; a
+  // phone's error page never does: one request, one error.
+  args.push('--disable-auto-reload');
+
   // The screencast draws one pixel per device pixel only when the browser itself has the
   // phone's density; the context's emulated one leaves it at one per CSS px, and soft.
   if (context.deviceScaleFactor !== undefined) {
@@ -83,7 +93,10 @@ export async function launchBrowserContext(
  * closes it and starts its own. `memoryFile` keeps the options from run to run.
  */
 export async function prepareSpareBrowser(
-  run: Pick<BrowserLaunchOptions, 'dataDir' | 'trustedCertificateSpki' | 'hostResolverRules'>,
+  run: Pick<
+    BrowserLaunchOptions,
+    'dataDir' | 'profile' | 'trustedCertificateSpki' | 'hostResolverRules'
+  >,
   memoryFile: string,
 ): Promise<void> {
   launchMemory = memoryFile;
@@ -120,6 +133,7 @@ let launchMemory: string | undefined;
 function launchKey(options: BrowserLaunchOptions, context: BrowserContextOptions): string {
   return JSON.stringify([
     options.dataDir,
+    options.profile ?? null,
     options.executablePath ?? null,
     options.headless ?? true,
     options.mediaRequiresUserAction,
@@ -163,25 +177,61 @@ async function startBrowserContext(
     mkdir(cacheHome, { recursive: true }),
   ]);
   const standIns = await writeExternalProtocolStandIns(join(options.dataDir, 'bin'));
-  // A folder for each start: a browser still closing keeps its profile locked.
-  const profile = await mkdtemp(join(options.dataDir, 'profile-'));
-  await mkdir(join(profile, 'Default'));
-  await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
-  return chromium.launchPersistentContext(profile, {
-    ...context,
-    // The host ends its browsers itself on every signal, and then its run; Playwright's own
-    // handlers would end the process halfway through (on SIGINT) or close a browser twice.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    executablePath,
-    headless: options.headless ?? true,
-    args: chromiumArguments(options, context),
-    env: {
-      ...process.env,
-      PATH: [standIns, process.env.PATH ?? ''].join(delimiter),
-      XDG_CONFIG_HOME: configHome,
-      XDG_CACHE_HOME: cacheHome,
-    },
-  });
+  const launchIn = (profile: string) =>
+    chromium.launchPersistentContext(profile, {
+      ...context,
+      // The host ends its browsers itself on every signal, and then its run; Playwright's own
+      // handlers would end the process halfway through (on SIGINT) or close a browser twice.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      executablePath,
+      headless: options.headless ?? true,
+      args: chromiumArguments(options, context),
+      env: {
+        ...process.env,
+        PATH: [standIns, process.env.PATH ?? ''].join(delimiter),
+        XDG_CONFIG_HOME: configHome,
+        XDG_CACHE_HOME: cacheHome,
+      },
+    });
+  if (options.profile === undefined) {
+    // A folder for each start: a browser still closing keeps its profile locked.
+    const profile = await mkdtemp(join(options.dataDir, 'profile-'));
+    await mkdir(join(profile, 'Default'));
+    await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
+    return launchIn(profile);
+  }
+  const endTurn = await takeProfileTurn(options.profile);
+  try {
+    await keepPreferences(options.profile);
+    const launched = await launchIn(options.profile);
+    launched.once('close', endTurn);
+    return launched;
+  } catch (error) {
+    endTurn();
+    throw error;
+  }
+}
+
+/** A kept profile's preferences, which Chromium rewrites as it exits, with ours put back. */
+async function keepPreferences(profile: string): Promise<void> {
+  const file = join(profile, 'Default', 'Preferences');
+  await mkdir(join(profile, 'Default'), { recursive: true, mode: 0o700 });
+  const kept: unknown = await readFile(file, 'utf8')
+    .then((text) => JSON.parse(text) as unknown)
+    .catch(() => undefined);
+  const preferences: Record<string, unknown> =
+    typeof kept === 'object' && kept !== null && !Array.isArray(kept)
+      ? (kept as Record<string, unknown>)
+      : {};
+  const net = preferences.net;
+  preferences.net = {
+    ...(typeof net === 'object' && net !== null ? net : {}),
+    ...NO_NETWORK_PREDICTION.net,
+  };
+  // Written aside and renamed: a start that fails halfway leaves the old file whole.
+  const draft = `${file}.${process.pid}.part`;
+  await writeFile(draft, JSON.stringify(preferences), { mode: 0o600 });
+  await rename(draft, file);
 }

@@ -105,13 +105,18 @@ describe('page events', () => {
   });
 
   test(
-    'a page on a host that does not resolve: a main-frame error, events name its address',
+    'a page on a host that does not resolve: its error page loads, then its error, as on Android',
     LIMIT,
     async () => {
       const mark = running.log.mark();
       await running.tapBand(1);
       const events = await eventsUntilFinished('http://unresolvable.test/', mark);
-      assert.deepEqual(events[0], {
+      assertOneLoad(events, 'http://unresolvable.test/');
+      const error = await running.log.next(
+        (event) => event.type === 'resourceError',
+        mark + events.length,
+      );
+      assert.deepEqual(error, {
         type: 'resourceError',
         error: {
           errorCode: -105,
@@ -120,7 +125,6 @@ describe('page events', () => {
           isForMainFrame: true,
         },
       });
-      assertOneLoad(events.slice(1), 'http://unresolvable.test/');
       await back(site.url('/start'));
     },
   );

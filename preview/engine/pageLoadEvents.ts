@@ -35,13 +35,21 @@ export function watchPageLoads(
 ): void {
   const progress = new LoadProgress((percent) => listener.progress(percent));
   let loadingUrl: string | undefined;
+  // A phone tells of a page that failed to load after its error page: started, finished, error.
+  let pageError: ResourceErrorReport | undefined;
+  const reportPageError = () => {
+    const error = pageError;
+    pageError = undefined;
+    if (error !== undefined) listener.resourceError(error);
+  };
 
   // A load starts when its document commits; Chromium's error page stands for the address it failed.
   // A phone names the whole address, fragment included; the engine keeps the fragment aside.
   session.on('Page.frameNavigated', ({ frame }) => {
     if (frame.parentId !== undefined) return;
+    // Another page than the failed one's error page: its error is not held any longer.
+    if (frame.unreachableUrl === undefined) reportPageError();
     loadingUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-
     listener.pageStarted(loadingUrl);
     progress.begin();
   });
@@ -52,6 +60,7 @@ export function watchPageLoads(
     loadingUrl = undefined;
     progress.complete();
     listener.pageFinished(url);
+    reportPageError();
   });
 
   page.on('request', (request) => progress.requestStarted(request));
@@ -61,11 +70,17 @@ export function watchPageLoads(
     const errorText = failureText(request.failure()?.errorText ?? 'net::ERR_FAILED', request.url());
     // Cancelled loads (a prevented navigation, an address handed to another app) are no failures.
     if (isCancellation(errorText)) return;
-    listener.resourceError({
+    const error = {
       errorCode: netErrorCode(errorText),
       description: errorText,
       failingUrl: request.url(),
       isForMainFrame: isMainFrameDocument(request, page),
-    });
+    };
+    if (error.isForMainFrame) {
+      reportPageError();
+      pageError = error;
+    } else {
+      listener.resourceError(error);
+    }
   });
 }
