@@ -103,6 +103,11 @@ export class AppSession {
       case 'answerSelectList':
         this.webView.answerSelectList(message.id, message.index);
         return;
+      case 'answerFileChooser':
+        if (message.problem !== undefined)
+          log(`no files for the page's file input: ${message.problem}`);
+        this.webView.answerFileChooser(message.id, message.files);
+        return;
       case 'screenshot':
         this.services
           .saveScreenshot(Buffer.from(message.png, 'base64'))

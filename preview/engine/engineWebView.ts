@@ -15,6 +15,7 @@ import { launchBrowserContext } from './browserLaunch';
 import type { CleartextRule } from './cleartextTraffic';
 import { EngineDialogs, type DialogEvents } from './engineDialogs';
 import { EngineInput, type TouchPhase } from './engineInput';
+import { FileChoosers, type ChosenFile, type FileChooserEvents } from './fileChoosers';
 import { NavigationGate, type NavigationRequestReport } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
 import type { Point } from './point';
@@ -39,7 +40,7 @@ export type EngineSettings = Pick<
   'userAgent' | 'channels' | 'zoomEnabled' | 'javaScriptEnabled' | 'mediaRequiresUserAction'
 >;
 
-export interface EngineEvents extends DialogEvents, SelectListEvents {
+export interface EngineEvents extends DialogEvents, SelectListEvents, FileChooserEvents {
   /** Answered by `decide(id, ...)`; nothing loads for it until then. */
   navigationRequest(request: NavigationRequestReport): void;
   pageStarted(url: string): void;
@@ -85,6 +86,7 @@ interface EngineParts {
   readonly screencast: Screencast;
   readonly dialogs: EngineDialogs;
   readonly selectLists: SelectLists;
+  readonly fileChoosers: FileChoosers;
 }
 
 export class EngineWebView {
@@ -121,6 +123,7 @@ export class EngineWebView {
       watchPageLoads(page, session, mainFrameId, events);
       const zoom = new ZoomLock(page);
       const dialogs = EngineDialogs.install(page, session, events);
+      const fileChoosers = FileChoosers.install(page, events);
       // Each part talks to the browser on its own; set up side by side, they are ready sooner.
       const [scriptChannels, gate, screencast, selectLists] = await Promise.all([
         ScriptChannels.install(page, options.channels, (message) => events.channelMessage(message)),
@@ -154,6 +157,7 @@ export class EngineWebView {
         screencast,
         dialogs,
         selectLists,
+        fileChoosers,
       };
       return new EngineWebView(parts, options.zoomEnabled);
     } catch (error) {
@@ -282,6 +286,11 @@ export class EngineWebView {
   /** The option chosen in a select list, or null when it was closed without a choice. */
   answerSelectList(id: number, index: number | null): void {
     this.parts.selectLists.answer(id, index);
+  }
+
+  /** The files chosen for a page's file input, or null when the chooser was cancelled. */
+  answerFileChooser(id: number, files: readonly ChosenFile[] | null): Promise<void> {
+    return this.parts.fileChoosers.answer(id, files);
   }
 
   async close(): Promise<void> {

@@ -14,6 +14,7 @@ import {
 import type { NavigationRequestReport } from './navigationGate';
 import type { ResourceErrorReport } from './pageLoadEvents';
 import type { ScreencastFrame } from './screencast';
+import type { FileChooserRequest } from './fileChoosers';
 import type { SelectListReport } from './selectLists';
 import type { ChannelMessage } from './scriptChannels';
 import { bandCentre } from './testSite';
@@ -31,7 +32,8 @@ export type EngineEvent =
   | { readonly type: 'dialogOpened'; readonly dialog: DialogReport }
   | { readonly type: 'dialogClosed'; readonly id: number }
   | { readonly type: 'selectListOpened'; readonly list: SelectListReport }
-  | { readonly type: 'selectListClosed'; readonly id: number };
+  | { readonly type: 'selectListClosed'; readonly id: number }
+  | { readonly type: 'fileChooserOpened'; readonly chooser: FileChooserRequest };
 
 type Waiter = {
   from: number;
@@ -105,6 +107,9 @@ export class EventLog implements EngineEvents {
   }
   selectListClosed(id: number): void {
     this.push({ type: 'selectListClosed', id });
+  }
+  fileChooserOpened(chooser: FileChooserRequest): void {
+    this.push({ type: 'fileChooserOpened', chooser });
   }
   // The address has its test on the whole preview.
   addressChanged(): void {}

@@ -123,6 +123,23 @@ export class WebViewHost {
     }
   }
 
+  answerFileChooser(
+    id: number,
+    files: readonly { name: string; type: string; data: string }[] | null,
+  ): void {
+    const chosen =
+      files?.map(({ name, type, data }) => ({
+        name,
+        mimeType: type,
+        buffer: Buffer.from(data, 'base64'),
+      })) ?? null;
+    this.engine
+      ?.answerFileChooser(id, chosen)
+      .catch((error: unknown) =>
+        log(`the chosen files did not reach the page: ${reasonOf(error)}`),
+      );
+  }
+
   canGoBack(): Promise<boolean> {
     return this.created().canGoBack();
   }
@@ -164,6 +181,7 @@ export class WebViewHost {
       dialogClosed: (id) => this.send({ kind: 'dialogClosed', id }),
       selectListOpened: (list) => this.send({ kind: 'selectListOpened', list }),
       selectListClosed: (id) => this.send({ kind: 'selectListClosed', id }),
+      fileChooserOpened: (chooser) => this.send({ kind: 'fileChooserOpened', chooser }),
       addressChanged: (url) => this.send({ kind: 'address', url }),
     };
   }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { previewBridge, previewConfig } from '../preview/previewBridge';
 import { PreviewWebView } from './web/previewWebView';
 import { WebDialogs } from './web/webDialogs';
+import { WebFileChooser } from './web/webFileChooser';
 import { WebSurface } from './web/webSurface';
 import type { EmbeddedWebViewProps } from '.';
 
@@ -24,6 +25,7 @@ export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
     <>
       <WebSurface view={view} />
       <WebDialogs bridge={previewBridge()} />
+      <WebFileChooser bridge={previewBridge()} />
     </>
   );
 }

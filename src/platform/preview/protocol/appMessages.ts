@@ -39,6 +39,8 @@ const webViewSettings = z.object({
   backgroundColor: z.string(),
 });
 
+const chosenFile = z.object({ name: z.string(), type: z.string(), data: z.base64() });
+
 /** Input on the web view's surface. */
 const surfaceInput = z.discriminatedUnion('type', [
   z.object({
@@ -89,6 +91,16 @@ const appMessage = z.discriminatedUnion('kind', [
     accept: z.boolean(),
     /** A prompt's text, when accepted. */
     text: z.string().optional(),
+  }),
+  /**
+   * The files chosen for a page's file input (their bytes in base64), or null for a cancel;
+   * `problem` says why none were sent.
+   */
+  z.object({
+    kind: z.literal('answerFileChooser'),
+    id,
+    files: z.array(chosenFile).nullable(),
+    problem: z.string().optional(),
   }),
   /** `index` null: closed without a choice. */
   z.object({ kind: z.literal('answerSelectList'), id, index: id.nullable() }),

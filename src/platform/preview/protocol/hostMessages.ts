@@ -64,6 +64,11 @@ export const hostMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('dialogClosed'), id }),
   z.object({ kind: z.literal('selectListOpened'), list: webSelectList }),
   z.object({ kind: z.literal('selectListClosed'), id }),
+  /** A page's file input was tapped: the files it takes, by its `accept` and `multiple`. */
+  z.object({
+    kind: z.literal('fileChooserOpened'),
+    chooser: z.object({ id, accept: z.string(), multiple: z.boolean() }),
+  }),
   /** The web view's current address, for the developer beside the phone. */
   z.object({ kind: z.literal('address'), url: z.string() }),
   /** A call's answer: its value, or the error it ended in. */
