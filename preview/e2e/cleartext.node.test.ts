@@ -39,7 +39,10 @@ for (const { platform, allowed, loads } of cases) {
 
     before(async () => {
       plain = createServer((request, response) => {
-        plainRequests.push(`${request.headers.host ?? ''}${request.url ?? ''}`);
+        // The desktop engine's own icon request, which comes whenever it likes, is left out.
+        if (request.url !== '/favicon.ico') {
+          plainRequests.push(`${request.headers.host ?? ''}${request.url ?? ''}`);
+        }
         const body =
           request.url === '/page'
             ? `<img src="http://${plainName}:${(plain.address() as AddressInfo).port}/pixel.gif">`
