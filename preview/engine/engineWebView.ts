@@ -14,6 +14,7 @@ import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import { launchBrowserContext } from './browserLaunch';
 import type { CleartextRule } from './cleartextTraffic';
 import { EngineDialogs, type DialogEvents } from './engineDialogs';
+import { watchEngineEnd } from './engineEnd';
 import { EngineInput, type TouchPhase } from './engineInput';
 import { FileChoosers, type ChosenFile, type FileChooserEvents } from './fileChoosers';
 import { NavigationGate, type NavigationRequestReport } from './navigationGate';
@@ -52,6 +53,8 @@ export interface EngineEvents extends DialogEvents, SelectListEvents, FileChoose
   screencastFrame(frame: ScreencastFrame): void;
   /** The main frame's address, also when only its fragment or history state changed. */
   addressChanged(url: string): void;
+  /** The engine ended by itself (`cause` says how); nothing comes from it any more. */
+  gone?(cause: string): void;
 }
 
 export interface EngineOptions extends EngineSettings {
@@ -76,6 +79,7 @@ export interface EngineOptions extends EngineSettings {
 
 interface EngineParts {
   readonly context: BrowserContext;
+  readonly stopWatchingEnd: () => void;
   readonly page: Page;
   readonly session: CDPSession;
   readonly gate: NavigationGate;
@@ -145,8 +149,10 @@ export class EngineWebView {
 
       const input = new EngineInput(page, session);
       offerScreen(page, session);
+      const stopWatchingEnd = watchEngineEnd(page, browser, (cause) => events.gone?.(cause));
       const parts = {
         context,
+        stopWatchingEnd,
         page,
         session,
         gate,
@@ -294,6 +300,7 @@ export class EngineWebView {
   }
 
   async close(): Promise<void> {
+    this.parts.stopWatchingEnd();
     await this.parts.context.close();
   }
 }

@@ -28,17 +28,19 @@ export class WebViewHost {
   private engine: EngineWebView | undefined;
   private inputs: InputQueue | undefined;
   private closed = false;
-  private readonly changes = new EngineChanges();
-  private readonly creation = new CreationReport(() => {
-    if (!this.closed) this.send({ kind: 'created' });
-  });
+  // Of the engine now made: a new one starts afresh, once the one before has gone.
+  private changes = new EngineChanges();
+  private creation = this.newCreationReport();
 
   constructor(
     private readonly options: WebViewHostOptions,
     private readonly send: (message: HostMessage) => void,
   ) {}
 
-  /** Makes the engine page and loads the initial address, once; later calls change nothing. */
+  /**
+   * Makes the engine page and loads the initial address, once for each engine; later calls change
+   * nothing until the engine has gone.
+   */
   async create(settings: WebViewSettings, viewport: ViewSize): Promise<void> {
     if (this.starting !== undefined) return;
     const frameSize = this.changes.start(settings, viewport);
@@ -149,6 +151,27 @@ export class WebViewHost {
     return null;
   }
 
+  /** The engine ended by itself: the app is told, and makes its web view anew. */
+  private engineGone(cause: string): void {
+    const dead = this.engine;
+    this.starting = undefined;
+    this.engine = undefined;
+    this.inputs = undefined;
+    this.changes = new EngineChanges();
+    this.creation = this.newCreationReport();
+    if (this.closed) return;
+    log(`the web view's engine has gone (${cause}): the app makes its web view anew`);
+    // What is left of it (a crashed page's browser) goes with its profile.
+    dead?.close().catch(() => undefined);
+    this.send({ kind: 'webViewGone' });
+  }
+
+  private newCreationReport(): CreationReport {
+    return new CreationReport(() => {
+      if (!this.closed) this.send({ kind: 'created' });
+    });
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const engine = await this.starting?.catch(() => undefined);
@@ -183,6 +206,7 @@ export class WebViewHost {
       selectListClosed: (id) => this.send({ kind: 'selectListClosed', id }),
       fileChooserOpened: (chooser) => this.send({ kind: 'fileChooserOpened', chooser }),
       addressChanged: (url) => this.send({ kind: 'address', url }),
+      gone: (cause) => this.engineGone(cause),
     };
   }
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text, useColorScheme } from 'react-native';
 
+import { writeLine } from '../platform/console';
 import { fakeDevice } from '../platform/keyboard/reactNativeKeyboard.fake';
 import { loadDocument } from '../platform/pdf';
 import { closeApp, subscribeBackAction } from '../platform/toolkit';
@@ -9,6 +10,7 @@ import {
   type WebViewConfiguration,
   type WebViewController,
 } from '../platform/webview';
+import { webViewGoneLine } from '../web_screen/webViewGone';
 import { ApplicationFrame } from './ApplicationFrame';
 import { noticeDisplayMs } from './NoticeArea';
 
@@ -152,6 +154,24 @@ describe('the application frame', () => {
     expect(mockWebView.mounts).toBe(1);
     expect(mockWebView.configs.length).toBeGreaterThan(1);
     expect(new Set(mockWebView.configs.map((config) => config.initialUrl)).size).toBe(1);
+  });
+
+  it('makes the web view anew at the login page when its engine has gone, with one line', async () => {
+    await startApp();
+    act(() => latestConfig().onWebViewCreated(controller(2)));
+    jest.mocked(writeLine).mockClear();
+    const first = latestConfig();
+    act(() => first.onWebViewGone());
+    await act(async () => undefined);
+    expect(mockWebView.mounts).toBe(2);
+    expect(latestConfig().initialUrl).toBe(first.initialUrl);
+    expect(jest.mocked(writeLine).mock.calls).toEqual([
+      [webViewGoneLine],
+    ]);
+    // The back action asks the new view alone, which has no history yet.
+    act(() => latestConfig().onWebViewCreated(controller(0)));
+    await pressBack();
+    expect(closeApp).toHaveBeenCalledTimes(1);
   });
 
   it('closes the app on back only when the web view has no history left', async () => {

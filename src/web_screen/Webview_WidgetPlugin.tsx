@@ -30,6 +30,7 @@ import { mailtoPrefix, pdfMarker, videoSitePrefix, whatsAppSendPrefix } from './
 import { readableNoticeText } from './noticeText';
 import { parseUri } from './parseUri';
 import { androidUserAgent, otherUserAgent } from './userAgents';
+import { webViewGoneLine } from './webViewGone';
 
 /** Raised when no application takes an address handed to the system. */
 export class LaunchError extends Error {
@@ -51,7 +52,11 @@ export class _WebViewIosPluginState {
   openedDocument: PdfDocument | undefined = undefined;
   private readonly launches = new LaunchGate();
 
-  constructor(private readonly position: ScreenPosition) {
+  /** `remake` makes the web screen anew, with a state of its own, as at the app's start. */
+  constructor(
+    private readonly position: ScreenPosition,
+    private readonly remake: () => void = () => undefined,
+  ) {
     // Android's surface-based embedding needs nothing here: a React Native native view is
     // already composed into the window as a platform surface of its own.
     void this.controllerFuture();
@@ -69,6 +74,7 @@ export class _WebViewIosPluginState {
       onProgress: (progress) => writeLine(`WebView is loading (progress : ${progress}%)`),
       onWebResourceError: (error) =>
         writeLine(`onWebResourceError ${Object.prototype.toString.call(error)}`),
+      onWebViewGone: () => this._webViewGone(),
       debuggingEnabled: false,
       gestureNavigationEnabled: true,
       userAgent: this.getUserAgent(),
@@ -96,6 +102,12 @@ export class _WebViewIosPluginState {
     }
     return true;
   };
+
+  /** The engine has ended: the frozen view goes, and a new one opens the login page. */
+  _webViewGone(): void {
+    writeLine(webViewGoneLine);
+    this.remake();
+  }
 
   _toasterJavascriptChannel(position: ScreenPosition): JavascriptChannel {
     return {
@@ -153,15 +165,21 @@ export class _WebViewIosPluginState {
   }
 }
 
+/** The home page; a web view whose engine has gone is made anew, its screen with it. */
+export function WebViewIosPlugin() {
+  const [start, setStart] = useState(0);
+  return <WebScreen key={start} remake={() => setStart((count) => count + 1)} />;
+}
+
 /**
- * The home page: the service's web application below a band as tall as the top inset. It fills
+ * The web screen: the service's web application below a band as tall as the top inset. It fills
  * the rest of the height but for a band over a system bar that takes touches (Android's
  * navigation bar), where page content could be seen but not tapped, or over the keyboard where
  * nothing else moves the page out of its way, so that the field being typed in stays in sight.
  */
-export function WebViewIosPlugin() {
+function WebScreen({ remake }: { readonly remake: () => void }) {
   const position = useScreenPosition();
-  const [state] = useState(() => new _WebViewIosPluginState(position));
+  const [state] = useState(() => new _WebViewIosPluginState(position, remake));
   useWillPop(state.onBackAction);
   const topInset = useTopInset();
   const bottomInset = useBottomTappableInset();

@@ -45,6 +45,11 @@ export interface WebViewConfiguration {
   /** Whole percent, 0 to 100. */
   readonly onProgress: (progress: number) => void;
   readonly onWebResourceError: (error: WebResourceError) => void;
+  /**
+   * The engine that drew the view has ended: crashed, or killed by the system for memory. The
+   * view shows nothing new and takes nothing any more; only a new view shows pages again.
+   */
+  readonly onWebViewGone: () => void;
   readonly debuggingEnabled: boolean;
   readonly gestureNavigationEnabled: boolean;
   readonly userAgent: string;

@@ -46,6 +46,7 @@ function configuration(overrides: Partial<WebViewConfiguration> = {}): WebViewCo
     onPageFinished: jest.fn(),
     onProgress: jest.fn(),
     onWebResourceError: jest.fn(),
+    onWebViewGone: jest.fn(),
     debuggingEnabled: false,
     gestureNavigationEnabled: true,
     userAgent: 'Mozilla/5.0 (iPhone) velnorAgent',
@@ -951,4 +952,24 @@ describe('the back action', () => {
     view.changeHistory(`${login}#step2`, 'pushState');
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
+});
+
+describe('an engine that has gone', () => {
+  test.each(['android', 'ios'] as const)(
+    'on %s is reported once, and the view is called no more',
+    async (platform) => {
+      const config = configuration();
+      const { view } = show(config, platform);
+      view.visit('https://service.example/IL/login');
+      view.visit('https://service.example/IL/home');
+
+      view.engineGone();
+      view.engineGone();
+      expect(config.onWebViewGone).toHaveBeenCalledTimes(1);
+      await expect(createdController(config).goBack()).rejects.toThrow(
+        'The web view is no longer mounted',
+      );
+      expect(view.goBack).not.toHaveBeenCalled();
+    },
+  );
 });

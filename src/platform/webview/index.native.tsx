@@ -30,13 +30,20 @@ function createView(
   webView: { readonly current: WebView | null },
 ) {
   const token = newBridgeToken();
-  const controller = new EmbeddedWebViewController(() => webView.current);
+  // A view whose engine has gone is never called again: Android's cannot be used but to destroy it.
+  let gone = false;
+  const live = () => (gone ? null : webView.current);
+  const controller = new EmbeddedWebViewController(live);
   const pageLoads = new PageLoads();
   const gate = new NavigationGate(
     (request) => latest.current.navigationDelegate(request),
-    (url) =>
-      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+    (url) => live()?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
   );
+  const viewGone = () => {
+    if (gone) return;
+    gone = true;
+    latest.current.onWebViewGone();
+  };
   return {
     source: { uri: first.initialUrl },
     // Fixed with the view: channel names and origins are those of the first configuration.
@@ -70,6 +77,11 @@ function createView(
       const { code, description, url } = nativeEvent;
       latest.current.onWebResourceError(new WebResourceError(code, description, url, false));
     },
+    // Android: the renderer crashed or was killed (RNCWebViewClient.onRenderProcessGone answers
+    // true, so the app lives on); iOS: the content process ended
+    // (webViewWebContentProcessDidTerminate). Either view is left as it was, showing nothing new.
+    onRenderProcessGone: viewGone,
+    onContentProcessDidTerminate: viewGone,
     onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
       const envelope = openEnvelope(nativeEvent.data, token);
       if (envelope === undefined) return;
@@ -129,6 +141,8 @@ export function EmbeddedWebView({ configuration }: EmbeddedWebViewProps) {
       onError={view.onError}
       onLoadSubResourceError={view.onLoadSubResourceError}
       onMessage={view.onMessage}
+      onRenderProcessGone={view.onRenderProcessGone}
+      onContentProcessDidTerminate={view.onContentProcessDidTerminate}
     />
   );
 }

@@ -69,6 +69,8 @@ export const hostMessage = z.discriminatedUnion('kind', [
     kind: z.literal('fileChooserOpened'),
     chooser: z.object({ id, accept: z.string(), multiple: z.boolean() }),
   }),
+  /** The web view's engine ended by itself: the app makes its web view anew. */
+  z.object({ kind: z.literal('webViewGone') }),
   /** The web view's current address, for the developer beside the phone. */
   z.object({ kind: z.literal('address'), url: z.string() }),
   /** A call's answer: its value, or the error it ended in. */

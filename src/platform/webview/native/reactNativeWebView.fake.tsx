@@ -461,6 +461,18 @@ export class FakeNativeView {
     this.call('onMessage', syntheticEvent({ ...this.base(), url: sender, data }));
   }
 
+  /**
+   * The engine ends: on Android the renderer (onRenderProcessGone, API 26 on, with didCrash), on
+   * iOS the content process (onContentProcessDidTerminate). The view keeps its last picture.
+   */
+  engineGone(): void {
+    if (this.platform === 'android') {
+      this.call('onRenderProcessGone', syntheticEvent({ didCrash: true }));
+    } else {
+      this.call('onContentProcessDidTerminate', syntheticEvent(this.base()));
+    }
+  }
+
   private call(name: keyof WebViewProps, event: unknown): void {
     const handler = this.props[name] as ((e: unknown) => void) | undefined;
     handler?.(event);

@@ -170,6 +170,9 @@ export class PreviewWebView {
       case 'frame':
         this.frameListener?.(message);
         return;
+      case 'webViewGone':
+        configuration.onWebViewGone();
+        return;
       default:
         return;
     }
