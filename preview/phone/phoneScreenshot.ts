@@ -11,8 +11,9 @@ export async function savePhoneScreenshot(png: Buffer, dir: string): Promise<str
   }
   await mkdir(dir, { recursive: true });
   const file = join(dir, `velnor-preview-${timeStamp(new Date())}.png`);
-  // Never over another file: two in one millisecond keep both.
-  await writeFile(file, png, { flag: 'wx' });
+  // Never over another file: two in one millisecond keep both. The phone's screen may show what
+  // only its user may see: the file is theirs alone.
+  await writeFile(file, png, { flag: 'wx', mode: 0o600 });
   return file;
 }
 
