@@ -18,6 +18,10 @@ export interface PreviewOptions {
   readonly screenshotDir: string;
   /** Build the app again on every change of its sources, and start it afresh in the preview. */
   readonly watch: boolean;
+  /** Where the app's data is kept from run to run, a folder per login host; undefined: the default. */
+  readonly appDataDir: string | undefined;
+  /** Start with the login host's app data emptied, as a new install. */
+  readonly wipeData: boolean;
   /** Load plain-http addresses, which the phones' release builds refuse. */
   readonly cleartextForLocalTesting: boolean;
 }
@@ -52,6 +56,10 @@ Options:
                             or --headless)
   --watch                   build the app again whenever one of its sources changes, and start
                             it afresh in the open preview page (the host keeps running)
+  --app-data DIR            where the app's data (the web view's cookies, storage and cache) is
+                            kept from run to run, a folder per login host (default
+                            .preview-data/app-data in the project)
+  --wipe-data               start with the login host's app data emptied, as a new install
   --allow-cleartext-for-local-testing
                             load plain-http pages and documents, for a local service; the
                             phones' release builds refuse them, and so does the preview without it
@@ -75,6 +83,10 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
   if (screenshotDir !== undefined && screenshotDir.trim() === '') {
     throw new OptionsError('--screenshot-dir must name a folder');
   }
+  const appDataDir = values['app-data'];
+  if (appDataDir !== undefined && appDataDir.trim() === '') {
+    throw new OptionsError('--app-data must name a folder');
+  }
   const rules = values['host-resolver-rules'];
   if (rules !== undefined && rules.trim() === '') {
     throw new OptionsError('--host-resolver-rules must not be empty');
@@ -92,6 +104,8 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     // npm runs the script in the project; INIT_CWD is where the person typed npm start.
     screenshotDir: resolve(screenshotDir ?? process.env.INIT_CWD ?? process.cwd()),
     watch: values.watch ?? false,
+    appDataDir: appDataDir === undefined ? undefined : resolve(appDataDir),
+    wipeData: values['wipe-data'] ?? false,
     cleartextForLocalTesting: values['allow-cleartext-for-local-testing'] ?? false,
   };
 }
@@ -107,6 +121,8 @@ const optionTypes = {
   'host-resolver-rules': { type: 'string' },
   'screenshot-dir': { type: 'string' },
   watch: { type: 'boolean' },
+  'app-data': { type: 'string' },
+  'wipe-data': { type: 'boolean' },
   'allow-cleartext-for-local-testing': { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;

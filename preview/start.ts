@@ -10,6 +10,7 @@ import { startDemoService } from './demo/demoService';
 import { prepareSpareBrowser } from './engine/browserLaunch';
 import { serveScreenProbe } from './engine/screenProbe';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
+import { AppData } from './phone/appData';
 import { refusingCleartext } from './phone/cleartextDocuments';
 import { launchAddress } from './phone/launcher';
 import { phonePixelRatio } from './phone/phoneDensity';
@@ -55,6 +56,13 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
     );
   }
 
+  // The demo service has a new port at every start: its data is kept under one name.
+  const appData = await AppData.open(
+    options.appDataDir ?? join(projectRoot, '.preview-data', 'app-data'),
+    options.loginHost ?? 'demo',
+    options.wipeData,
+  );
+  running.appData = appData;
   const folder = await RunFolder.create(join(projectRoot, '.preview-data'), cleanupScript);
   running.folder = folder;
   // Both browsers start first, the web view's as soon as Playwright has loaded, while the host
@@ -70,6 +78,7 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
   if ('certificate' in login) login.certificate.catch(() => undefined);
   const engine = {
     dataDir: join(folder.path, 'engine'),
+    profile: appData.profile,
     trustedCertificateSpki: [...trusted, ...(given === undefined ? [key] : [])].map(
       (trust) => trust.spki,
     ),
@@ -91,7 +100,7 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
       running.demo = demo;
       loginHost = demo.host;
     }
-    served(await serve(options, { loginHost, trusted, engine }, running, folder));
+    served(await serve(options, { loginHost, trusted, engine, appData }, running, folder));
   } catch (error) {
     const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
     log(
@@ -144,12 +153,13 @@ interface Service {
   readonly loginHost: string;
   readonly trusted: TrustedCertificate[];
   readonly engine: WebViewHostOptions;
+  readonly appData: AppData;
 }
 
 /** Serves the preview page and its app; answers the page's address. */
 async function serve(
   options: PreviewOptions,
-  { loginHost, trusted, engine }: Service,
+  { loginHost, trusted, engine, appData }: Service,
   running: Running,
   folder: RunFolder,
 ): Promise<string> {
@@ -191,6 +201,7 @@ async function serve(
           log('the app has closed');
           void stop(running, 0);
         },
+        wipeAppData: () => appData.wipe(),
         saveScreenshot: async (png) => {
           log(`screenshot saved: ${await savePhoneScreenshot(png, options.screenshotDir)}`);
         },

@@ -23,6 +23,8 @@ export interface SessionServices {
   readonly documents: PdfComponent;
   /** The app closed itself. */
   readonly onAppClosed: () => void;
+  /** Empties the app's data once the web view using it has closed. */
+  readonly wipeAppData: () => Promise<void>;
   /** Saves the PNG of the phone screen that the page drew, and says where. */
   readonly saveScreenshot: (png: Buffer) => Promise<void>;
   /** The web view's engine could not start: the preview cannot run. */
@@ -96,6 +98,11 @@ export class AppSession {
         return;
       case 'close':
         this.services.onAppClosed();
+        return;
+      case 'wipeData':
+        this.services
+          .wipeAppData()
+          .catch((error: unknown) => log(`the app data was not wiped: ${reasonOf(error)}`));
         return;
       case 'answerDialog':
         this.webView.answerDialog(message.id, message.accept, message.text);

@@ -1,6 +1,8 @@
 /** The preview host as a child process, the way `npm start` runs it. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -48,12 +50,19 @@ export class HostProcess {
     args: readonly string[],
     { screenProbe = false }: { readonly screenProbe?: boolean } = {},
   ): Promise<RunningHost> {
-    const child = spawn(process.execPath, [hostEntry, '--port', '0', ...args], {
-      cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'pipe', ...(screenProbe ? (['pipe'] as const) : [])],
-      env: screenProbe ? { ...hostEnvironment, [screenProbeVariable]: '3' } : hostEnvironment,
-    });
+    // The app's data of each test's own, unless the test keeps it from run to run itself.
+    const appData = await mkdtemp(join(tmpdir(), 'velnor-app-data-'));
+    const child = spawn(
+      process.execPath,
+      [hostEntry, '--port', '0', '--app-data', appData, ...args],
+      {
+        cwd: projectRoot,
+        stdio: ['ignore', 'pipe', 'pipe', ...(screenProbe ? (['pipe'] as const) : [])],
+        env: screenProbe ? { ...hostEnvironment, [screenProbeVariable]: '3' } : hostEnvironment,
+      },
+    );
     const host = new HostProcess(child);
+    void host.exited.then(() => rm(appData, { recursive: true, force: true }));
     let timer: NodeJS.Timeout | undefined;
     const url = await new Promise<string>((found, failed) => {
       const onData = () => {

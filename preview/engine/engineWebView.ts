@@ -73,6 +73,8 @@ export interface EngineOptions extends EngineSettings {
   readonly headless?: boolean;
   /** Holds the browser's config and cache folders and the stand-ins for the desktop's URL handlers. */
   readonly dataDir: string;
+  /** The web view's storage, kept from start to start; default: a new profile in `dataDir`. */
+  readonly profile?: string;
   /** Whose release build's rule for plain-http requests holds, or 'allowed'. */
   readonly cleartext: CleartextRule;
 }

@@ -18,6 +18,8 @@ import { phonePixelRatio } from './phoneDensity';
 
 export interface WebViewHostOptions {
   readonly dataDir: string;
+  /** The app's data: the web view's profile, kept from launch to launch. */
+  readonly profile?: string;
   readonly trustedCertificateSpki: readonly string[];
   readonly hostResolverRules: string | undefined;
   readonly cleartext: CleartextRule;
@@ -55,6 +57,7 @@ export class WebViewHost {
         hostResolverRules: this.options.hostResolverRules,
         headless: true,
         dataDir: this.options.dataDir,
+        profile: this.options.profile,
         cleartext: this.options.cleartext,
       },
       this.events(),

@@ -18,6 +18,8 @@ export interface Running {
   server?: Closable;
   demo?: Closable;
   folder?: RunFolder;
+  /** The app's data: kept, only let go for the next preview. */
+  appData?: { release(): Promise<void> };
   /** Ends a web build in progress. */
   readonly build: AbortController;
 }
@@ -40,6 +42,7 @@ export async function stop(running: Running, status: number): Promise<never> {
     await quietly(running.window?.close());
     await Promise.all([...running.sessions].map((session) => quietly(session.close())));
     await quietly(closeSpareBrowser());
+    await quietly(running.appData?.release());
     await quietly(running.server?.close());
     await quietly(running.demo?.close());
     await running.folder

@@ -70,6 +70,11 @@ export function PhoneControls({
         <PhoneControl label="Rotate" disabled={!running} onPress={onRotate} />
         <PhoneControl label="Home" disabled={!running} onPress={() => bridge.relaunch()} />
         <PhoneControl
+          label="Wipe data"
+          disabled={!running}
+          onPress={() => bridge.wipeDataAndRelaunch()}
+        />
+        <PhoneControl
           label="Screenshot"
           disabled={!running}
           onPress={() => void takePhoneScreenshot()}

@@ -126,6 +126,13 @@ export class PreviewBridge {
     this.socket?.close();
   }
 
+  /** Starts the app again with its data gone, as an emulator's "wipe data" does. */
+  wipeDataAndRelaunch(): void {
+    if (this.currentState !== 'running') return;
+    this.send({ kind: 'wipeData' });
+    this.relaunch();
+  }
+
   private receive(message: HostMessage): void {
     switch (message.kind) {
       case 'hello':

@@ -85,6 +85,8 @@ const appMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('console'), line: z.string() }),
   bridgeCall,
   z.object({ kind: z.literal('close') }),
+  /** The app's data goes once this web view has closed: the next one starts as a new install. */
+  z.object({ kind: z.literal('wipeData') }),
   z.object({
     kind: z.literal('answerDialog'),
     id,
