@@ -14,11 +14,11 @@ import { startDemoService } from '../preview/demo/demoService';
 import { openPreviewSession } from '../preview/e2e/previewSession';
 import { bigLink, html, TestService } from '../preview/e2e/testService';
 import { findChromium } from '../preview/engine/chromiumExecutable';
-import { phonePixelRatio } from '../preview/phone/phoneDensity';
 import { hostAllocator } from '../preview/run/hostAllocator';
 import { ensureWebBuild, projectRoot } from '../preview/webBuild/webBuild';
 import { makeTextPdf } from './benchFixtures';
 import { watchPaint } from './paintWatch';
+import { PIXEL_RATIO } from './previewScreen';
 import { alternate, median, ms, ratio, report } from './pdfBenchSupport';
 
 const START_ROUNDS = 5;
@@ -28,7 +28,7 @@ const WHEEL_ROUNDS = 20;
 // The preview's phone, as the engine emulates it.
 const PHONE = {
   viewport: { width: 412, height: 891 },
-  deviceScaleFactor: phonePixelRatio,
+  deviceScaleFactor: PIXEL_RATIO,
   isMobile: true,
   hasTouch: true,
 };

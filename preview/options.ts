@@ -2,6 +2,14 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import type { Platform } from '../src/platform/preview/protocol/previewConfig';
+import {
+  defaultDeviceOf,
+  deviceNames,
+  devicesOf,
+  phoneDevice,
+  type DeviceName,
+} from '../src/platform/preview/protocol/phoneDevices';
 import { reasonOf } from './run/errorReason';
 
 export interface PreviewOptions {
@@ -10,7 +18,10 @@ export interface PreviewOptions {
   readonly platform: 'android' | 'ios';
   readonly headless: boolean;
   readonly port: number;
-  readonly topInset: number;
+  /** The phone played, one of the platform's. */
+  readonly device: DeviceName;
+  /** undefined: the device's own. */
+  readonly topInset: number | undefined;
   readonly trustCerts: readonly string[];
   readonly launcher: string;
   readonly hostResolverRules: string | undefined;
@@ -28,6 +39,11 @@ export interface PreviewOptions {
 
 export const defaultPort = 8420;
 
+const namesOf = (platform: Platform) =>
+  devicesOf(platform)
+    .map(({ name }) => name)
+    .join(', ');
+
 export const usage = `Usage: npm start -- [options]
 
 Runs the app in a preview page at http://127.0.0.1:<port>/: the phone screen, with the controls
@@ -42,8 +58,11 @@ Options:
                             opens (default: the built-in demo service on 127.0.0.1)
   --trust-cert PEM          trust the certificate(s) in this PEM file for the service: pinned by
                             SPKI in the web view, a CA for document downloads (repeatable)
-  --platform android|ios    the system the app runs as (default android)
-  --top-inset N             the display's top system inset in px (default 24)
+  --platform android|ios    the system the app runs as (default android, or the device's)
+  --device NAME             the phone played, also chosen in the page (the first is the
+                            default): android ${namesOf('android')};
+                            ios ${namesOf('ios')}
+  --top-inset N             the display's top system inset in px (default: the device's)
   --port N                  port of the preview page (default ${defaultPort}; 0 picks a free one)
   --headless                open the preview page in headless Chromium instead of a window
   --launcher CMD            the program that opens addresses handed to the system, run with the
@@ -73,9 +92,18 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
   const values = readArgs(args);
   if (values.help) return 'help';
 
-  const platform = values.platform ?? 'android';
-  if (platform !== 'android' && platform !== 'ios') {
-    throw new OptionsError(`--platform must be android or ios, not "${platform}"`);
+  const asked = values.platform;
+  if (asked !== undefined && asked !== 'android' && asked !== 'ios') {
+    throw new OptionsError(`--platform must be android or ios, not "${asked}"`);
+  }
+  const named = values.device;
+  if (named !== undefined && !isDeviceName(named)) {
+    throw new OptionsError(`--device must be one of ${deviceNames.join(', ')}, not "${named}"`);
+  }
+  const platform = asked ?? (named === undefined ? 'android' : phoneDevice(named).platform);
+  const device = named ?? defaultDeviceOf(platform);
+  if (phoneDevice(device).platform !== platform) {
+    throw new OptionsError(`--device ${device} is not a phone of --platform ${platform}`);
   }
   const launcher = values.launcher ?? 'xdg-open';
   if (launcher.trim() === '') throw new OptionsError('--launcher must name a program');
@@ -97,7 +125,11 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     platform,
     headless: values.headless ?? false,
     port: wholeNumber('--port', values.port, defaultPort, 0, 65535),
-    topInset: wholeNumber('--top-inset', values['top-inset'], 24, 0, 400),
+    device,
+    topInset:
+      values['top-inset'] === undefined
+        ? undefined
+        : wholeNumber('--top-inset', values['top-inset'], 0, 0, 400),
     trustCerts: values['trust-cert'] ?? [],
     launcher,
     hostResolverRules: rules,
@@ -114,6 +146,7 @@ const optionTypes = {
   'login-host': { type: 'string' },
   'trust-cert': { type: 'string', multiple: true },
   platform: { type: 'string' },
+  device: { type: 'string' },
   'top-inset': { type: 'string' },
   port: { type: 'string' },
   headless: { type: 'boolean' },
@@ -138,6 +171,10 @@ function readArgs(args: readonly string[]) {
   } catch (error) {
     throw new OptionsError(reasonOf(error));
   }
+}
+
+function isDeviceName(text: string): text is DeviceName {
+  return (deviceNames as readonly string[]).includes(text);
 }
 
 function loginHost(text: string): string {

@@ -13,8 +13,8 @@ import { OptionsError, parseOptions, usage, type PreviewOptions } from './option
 import { AppData } from './phone/appData';
 import { refusingCleartext } from './phone/cleartextDocuments';
 import { launchAddress } from './phone/launcher';
-import { phonePixelRatio } from './phone/phoneDensity';
 import { savePhoneScreenshot } from './phone/phoneScreenshot';
+import { PlayedDevice } from './phone/playedDevice';
 import { createPreviewDocuments } from './phone/previewDocuments';
 import type { WebViewHostOptions } from './phone/webViewHost';
 import { reasonOf } from './run/errorReason';
@@ -27,8 +27,6 @@ import { makeLoopbackKey } from './trust/loopbackKey';
 import { reloadOnChange } from './webBuild/liveReload';
 import { ensureWebBuild, projectRoot, webBuildDir, type WebBuildRun } from './webBuild/webBuild';
 import { openWindow } from './window/previewWindow';
-
-const phoneScreen = { width: 412, height: 915 };
 
 // The watcher that removes the run's folder once the host has ended: the bundle's other entry,
 // beside this one (__filename is the bundle's own; __dirname is made each source's folder).
@@ -152,7 +150,8 @@ function openPreviewWindow(
 interface Service {
   readonly loginHost: string;
   readonly trusted: TrustedCertificate[];
-  readonly engine: WebViewHostOptions;
+  /** The web view's engine, but for the phone's density, which is the device's at each start. */
+  readonly engine: Omit<WebViewHostOptions, 'pixelRatio'>;
   readonly appData: AppData;
 }
 
@@ -163,14 +162,14 @@ async function serve(
   running: Running,
   folder: RunFolder,
 ): Promise<string> {
-  const config: PreviewConfig = {
+  const played = new PlayedDevice(options.device, options.platform, options.topInset);
+  const config = (): PreviewConfig => ({
     platform: options.platform,
     loginHost,
     trustedOrigins: [new URL(`https://${loginHost}`).origin],
-    topInset: options.topInset,
-    screen: phoneScreen,
-    pixelRatio: phonePixelRatio,
-  };
+    device: played.deviceName,
+    topInset: played.topInset,
+  });
 
   // The bridge's message checks (zod) take a tenth of a second to load: only once the browsers
   // have started, and before the first page can connect.
@@ -184,6 +183,7 @@ async function serve(
       if (server === undefined) throw new Error('The preview server has not started');
       return server.renderAddress(path);
     },
+    pixelRatio: () => played.device.pixelRatio,
   });
   const preview = await PreviewServer.start({
     port: options.port,
@@ -192,7 +192,7 @@ async function serve(
     config,
     onSession: (socket) => {
       const session = new AppSession(socket, {
-        webView: engine,
+        webView: { ...engine, pixelRatio: played.device.pixelRatio },
         launch: (address) => launchAddress(options.launcher, address),
         documents: options.cleartextForLocalTesting
           ? documents.component
@@ -204,6 +204,10 @@ async function serve(
         wipeAppData: () => appData.wipe(),
         saveScreenshot: async (png) => {
           log(`screenshot saved: ${await savePhoneScreenshot(png, options.screenshotDir)}`);
+        },
+        chooseDevice: (name) => {
+          played.choose(name);
+          log(`the phone played from the next start: ${played.device.label}`);
         },
         onEngineFailed: (error) => {
           log(`the web view's engine did not start: ${reasonOf(error)}`);

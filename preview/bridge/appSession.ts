@@ -9,6 +9,7 @@ import type {
 } from '../../src/platform/preview/protocol/bridgeCalls';
 import { encodeFrame } from '../../src/platform/preview/protocol/frameMessage';
 import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
+import type { DeviceName } from '../../src/platform/preview/protocol/phoneDevices';
 import type { PdfComponent } from '../../src/platform/pdf/pdfComponent';
 import type { PdfDocument } from '../../src/platform/pdf/types';
 import { mailtoPrefix, whatsAppSendPrefix } from '../../src/web_screen/navigationRules';
@@ -27,6 +28,8 @@ export interface SessionServices {
   readonly wipeAppData: () => Promise<void>;
   /** Saves the PNG of the phone screen that the page drew, and says where. */
   readonly saveScreenshot: (png: Buffer) => Promise<void>;
+  /** The phone played from the app's next start on; throws for one of another system. */
+  readonly chooseDevice: (name: DeviceName) => void;
   /** The web view's engine could not start: the preview cannot run. */
   readonly onEngineFailed: (error: unknown) => void;
 }
@@ -162,6 +165,9 @@ export class AppSession {
         await this.webView.sharpFrames(call.args.sharp);
         // The answer comes after the frame on the socket: the page shows it by then.
         return this.framesSent();
+      case 'chooseDevice':
+        this.services.chooseDevice(call.args.name);
+        return null;
     }
   }
 

@@ -31,7 +31,8 @@ export interface PreviewServerOptions {
   readonly port: number;
   readonly webBuildDir: string;
   readonly renderDir: string;
-  readonly config: PreviewConfig;
+  /** Read for each page served: the phone played may change from one to the next. */
+  readonly config: () => PreviewConfig;
   /** The page that holds the session; it ends when the socket closes. */
   readonly onSession: (socket: WebSocket) => void;
 }
@@ -186,7 +187,7 @@ export class PreviewServer {
         'cache-control': 'no-store',
         'content-security-policy': pagePolicy(this.origin),
       });
-      response.end(this.index);
+      response.end(withConfig(this.index, options.config()));
     } else if (path?.startsWith(rendersPath)) {
       if (path.startsWith(this.rendersPrefix)) {
         await sendFile(
@@ -229,17 +230,15 @@ function pagePolicy(origin: string): string {
 }
 
 async function readIndex(options: PreviewServerOptions): Promise<string> {
-  return withConfig(
-    await readFile(join(options.webBuildDir, 'index.html'), 'utf8'),
-    options.config,
-  );
+  const index = await readFile(join(options.webBuildDir, 'index.html'), 'utf8');
+  if (!index.includes('</head>')) throw new Error('The web build has no </head> in index.html');
+  return index;
 }
 
 function withConfig(index: string, config: PreviewConfig): string {
   // As data, not script; "<" escaped so no text in it can end the element.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
   const element = `<script id="${previewConfigElementId}" type="application/json">${json}</script>`;
-  if (!index.includes('</head>')) throw new Error('The web build has no </head> in index.html');
   return index.replace('</head>', `${element}</head>`);
 }
 

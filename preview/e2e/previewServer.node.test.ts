@@ -130,9 +130,9 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
       platform: 'ios',
       loginHost: service.host,
       trustedOrigins: [service.origin],
+      // The iPhone played on iOS unless another is asked for, with the inset asked for.
+      device: 'iphone-17',
       topInset: 47,
-      screen: { width: 412, height: 915 },
-      pixelRatio: 2.625,
     });
   });
 

@@ -7,7 +7,6 @@ import { settingsChange } from '../../src/platform/preview/protocol/settingsChan
 import type { EngineWebView, FrameSize } from '../engine/engineWebView';
 import { reasonOf } from '../run/errorReason';
 import { log } from '../run/log';
-import { phonePixelRatio } from './phoneDensity';
 
 export class EngineChanges {
   private engine: EngineWebView | undefined;
@@ -24,6 +23,9 @@ export class EngineChanges {
   private engineFrameSize: FrameSize | undefined;
   // Each change waits for the one before it.
   private queue: Promise<void> = Promise.resolve();
+
+  /** `pixelRatio`: the phone's density, the most a frame need show. */
+  constructor(private readonly pixelRatio: number) {}
 
   /** What the engine starts from; answers the size of its first frames. */
   start(settings: WebViewSettings, viewport: ViewSize): FrameSize | undefined {
@@ -73,7 +75,7 @@ export class EngineChanges {
     const viewport = this.askedViewport;
     if (this.fullDensity || drawn === undefined || viewport === undefined) return undefined;
     const { width, height } = drawn;
-    return width >= viewport.width * phonePixelRatio || height >= viewport.height * phonePixelRatio
+    return width >= viewport.width * this.pixelRatio || height >= viewport.height * this.pixelRatio
       ? undefined
       : { width, height };
   }

@@ -8,7 +8,6 @@ import { rootCertificates } from 'node:tls';
 import { createNodePdfComponent } from '../../src/platform/pdf/node/nodePdfComponent';
 import type { PdfComponent } from '../../src/platform/pdf/pdfComponent';
 import type { TrustedCertificate } from '../trust/certificates';
-import { phonePixelRatio } from './phoneDensity';
 
 export interface PreviewDocumentsOptions {
   readonly dataDir: string;
@@ -16,6 +15,8 @@ export interface PreviewDocumentsOptions {
   readonly trusted: readonly TrustedCertificate[];
   /** Where the preview page finds a file of `renderDir`. */
   readonly renderAddress: (relativePath: string) => string;
+  /** The density of the phone played now: pages are drawn at it. */
+  readonly pixelRatio: () => number;
 }
 
 export interface PreviewDocuments {
@@ -33,7 +34,8 @@ export function createPreviewDocuments(options: PreviewDocumentsOptions): Previe
       options.trusted.length === 0
         ? {}
         : { ca: [...rootCertificates, ...options.trusted.map((certificate) => certificate.pem)] },
-    pixelRatio: phonePixelRatio,
+    // One image px per unit asked: the page's box is asked for in the phone's device px.
+    pixelRatio: 1,
     imageUri: (file) => options.renderAddress(relative(renderDir, file).split(sep).join('/')),
   });
   const { renderer } = component;
@@ -51,8 +53,17 @@ export function createPreviewDocuments(options: PreviewDocumentsOptions): Previe
       loadDocument: (address) => component.loadDocument(address),
       renderer: {
         pageCount: async (localFile) => renderer.pageCount(cached(localFile)),
-        renderPage: async (localFile, page, width, height, owner) =>
-          renderer.renderPage(cached(localFile), page, width, height, owner),
+        renderPage: async (localFile, page, width, height, owner) => {
+          const ratio = options.pixelRatio();
+          const image = await renderer.renderPage(
+            cached(localFile),
+            page,
+            width * ratio,
+            height * ratio,
+            owner,
+          );
+          return { ...image, width: image.width / ratio, height: image.height / ratio };
+        },
         clearCache: (owner) => renderer.clearCache(owner),
       },
     },

@@ -14,7 +14,6 @@ import { EngineChanges } from './engineChanges';
 import { reasonOf } from '../run/errorReason';
 import { InputQueue } from './inputQueue';
 import { log } from '../run/log';
-import { phonePixelRatio } from './phoneDensity';
 
 export interface WebViewHostOptions {
   readonly dataDir: string;
@@ -22,6 +21,8 @@ export interface WebViewHostOptions {
   readonly profile?: string;
   readonly trustedCertificateSpki: readonly string[];
   readonly hostResolverRules: string | undefined;
+  /** The phone's density: device px per CSS px. */
+  readonly pixelRatio: number;
   readonly cleartext: CleartextRule;
 }
 
@@ -31,13 +32,16 @@ export class WebViewHost {
   private inputs: InputQueue | undefined;
   private closed = false;
   // Of the engine now made: a new one starts afresh, once the one before has gone.
-  private changes = new EngineChanges();
-  private creation = this.newCreationReport();
+  private changes: EngineChanges;
+  private creation: CreationReport;
 
   constructor(
     private readonly options: WebViewHostOptions,
     private readonly send: (message: HostMessage) => void,
-  ) {}
+  ) {
+    this.changes = new EngineChanges(options.pixelRatio);
+    this.creation = this.newCreationReport();
+  }
 
   /**
    * Makes the engine page and loads the initial address, once for each engine; later calls change
@@ -51,7 +55,7 @@ export class WebViewHost {
         // The engine plays the settings it knows of and leaves the others.
         ...settings,
         viewport,
-        deviceScaleFactor: phonePixelRatio,
+        deviceScaleFactor: this.options.pixelRatio,
         frameSize,
         trustedCertificateSpki: [...this.options.trustedCertificateSpki],
         hostResolverRules: this.options.hostResolverRules,
@@ -160,7 +164,7 @@ export class WebViewHost {
     this.starting = undefined;
     this.engine = undefined;
     this.inputs = undefined;
-    this.changes = new EngineChanges();
+    this.changes = new EngineChanges(this.options.pixelRatio);
     this.creation = this.newCreationReport();
     if (this.closed) return;
     log(`the web view's engine has gone (${cause}): the app makes its web view anew`);

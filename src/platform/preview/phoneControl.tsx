@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchBackAction } from './backAction';
 import type { Zoom } from './phoneLayout';
-import { previewBridge, type SessionState } from './previewBridge';
+import { previewBridge, previewConfig, type SessionState } from './previewBridge';
+import { devicesOf, type DeviceName } from './protocol/phoneDevices';
 import { takePhoneScreenshot } from './phoneScreenshot';
 
 /**
@@ -27,6 +28,9 @@ export function PhoneControls({
 }) {
   const running = session === 'running';
   const address = useWebViewAddress();
+  const { platform, device } = previewConfig();
+  // An iPhone has no back action: its web view goes back by the edge swipe alone.
+  const hasBack = platform === 'android';
 
   useEffect(() => {
     // The keys of Android's emulator: Escape for Back, Ctrl+F11 for Rotate; and those of image
@@ -41,7 +45,7 @@ export function PhoneControls({
         onZoom('actual');
       } else if (!running) {
         return;
-      } else if (event.key === 'Escape') {
+      } else if (event.key === 'Escape' && hasBack) {
         dispatchBackAction();
       } else if (event.key === 'F11' && event.ctrlKey) {
         event.preventDefault();
@@ -50,7 +54,7 @@ export function PhoneControls({
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [running, onRotate, onZoom]);
+  }, [running, hasBack, onRotate, onZoom]);
 
   // A press here leaves the focus where it was, on the phone.
   const buttons = useRef<View>(null);
@@ -66,7 +70,9 @@ export function PhoneControls({
   return (
     <View style={[styles.controls, inRow && styles.inRow]}>
       <View ref={buttons} style={[styles.buttons, inRow && styles.row]}>
-        <PhoneControl label="Back" disabled={!running} onPress={dispatchBackAction} />
+        {hasBack ? (
+          <PhoneControl label="Back" disabled={!running} onPress={dispatchBackAction} />
+        ) : null}
         <PhoneControl label="Rotate" disabled={!running} onPress={onRotate} />
         <PhoneControl label="Home" disabled={!running} onPress={() => bridge.relaunch()} />
         <PhoneControl
@@ -80,8 +86,18 @@ export function PhoneControls({
           onPress={() => void takePhoneScreenshot()}
         />
         <View style={styles.zoom} role="radiogroup" aria-label="Zoom">
-          <ZoomChoice label="Fit" chosen={zoom === 'fit'} onChoose={() => onZoom('fit')} />
-          <ZoomChoice label="1:1" chosen={zoom === 'actual'} onChoose={() => onZoom('actual')} />
+          <Choice label="Fit" chosen={zoom === 'fit'} onChoose={() => onZoom('fit')} />
+          <Choice label="1:1" chosen={zoom === 'actual'} onChoose={() => onZoom('actual')} />
+        </View>
+        <View style={styles.devices} role="radiogroup" aria-label="Device">
+          {devicesOf(platform).map(({ name, label }) => (
+            <Choice
+              key={name}
+              label={label}
+              chosen={name === device}
+              onChoose={() => chooseDevice(name)}
+            />
+          ))}
         </View>
       </View>
       {/* Room for its longest, so that a longer address moves nothing. */}
@@ -99,6 +115,16 @@ export function PhoneControls({
       </View>
     </View>
   );
+}
+
+/** Another phone: the app starts again on it, as on an emulator started with another device. */
+function chooseDevice(name: DeviceName): void {
+  const bridge = previewBridge();
+  if (name === previewConfig().device || bridge.state !== 'running') return;
+  bridge
+    .call('chooseDevice', { name })
+    .then(() => bridge.relaunch())
+    .catch(() => undefined);
 }
 
 function isDigit(event: KeyboardEvent, digit: 0 | 1): boolean {
@@ -150,8 +176,8 @@ function PhoneControl({
   );
 }
 
-/** One of the zoom's two choices, drawn as a segment; no Tab stop either. */
-function ZoomChoice({
+/** One of a choice's segments (the zoom's, the device's); no Tab stop either. */
+function Choice({
   label,
   chosen,
   onChoose,
@@ -169,7 +195,7 @@ function ZoomChoice({
       onPress={onChoose}
       style={({ pressed }) => [
         styles.control,
-        styles.zoomChoice,
+        styles.choice,
         pressed && styles.pressed,
         chosen && styles.chosen,
       ]}
@@ -199,7 +225,8 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.4 },
   label: { color: '#E8EAED', fontSize: 15, fontWeight: '600' },
   zoom: { flexDirection: 'row', gap: 4 },
-  zoomChoice: { flexGrow: 1, minWidth: 56, paddingHorizontal: 8 },
+  devices: { gap: 4 },
+  choice: { flexGrow: 1, minWidth: 56, paddingHorizontal: 8 },
   chosen: { backgroundColor: '#8AB4F8' },
   chosenLabel: { color: '#202124' },
   addressInColumn: { height: addressLines.inColumn * addressLineHeight },

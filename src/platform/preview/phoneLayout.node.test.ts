@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { controlsPlace, phoneRoom, phoneScale } from './phoneLayout';
+import { phoneDevices } from './protocol/phoneDevices';
 
 const upright = { width: 412, height: 915 };
 const onItsSide = { width: 915, height: 412 };
@@ -41,5 +42,15 @@ describe('the phone in the window', () => {
     const window = { width: 200, height: 200 };
     const place = controlsPlace(window, upright, controls);
     assert.equal(phoneScale(phoneRoom(window, place, controls), upright, 'fit'), 0.2);
+  });
+
+  test('each phone of the table fits a 1280 × 800 window by its height, its controls beside it', () => {
+    const window = { width: 1280, height: 800 };
+    for (const { name, screen } of phoneDevices) {
+      const place = controlsPlace(window, screen, controls);
+      assert.equal(place, 'beside', name);
+      const fit = phoneScale(phoneRoom(window, place, controls), screen, 'fit');
+      assert.ok(Math.abs(fit - 752 / screen.height) < 1e-6, `${name}: scale ${fit}`);
+    }
   });
 });

@@ -6,7 +6,7 @@
 import { toPng } from 'html-to-image';
 
 import { phoneScreenLabel } from './phoneScreenLabel';
-import { previewBridge, previewConfig } from './previewBridge';
+import { previewBridge, previewDevice } from './previewBridge';
 
 export async function takePhoneScreenshot(): Promise<void> {
   const bridge = previewBridge();
@@ -27,7 +27,7 @@ export async function takePhoneScreenshot(): Promise<void> {
 async function phoneScreenPng(): Promise<string> {
   const screen = document.querySelector<HTMLElement>(`[aria-label="${phoneScreenLabel}"]`);
   if (screen === null) throw new Error('the page shows no phone screen');
-  const { pixelRatio } = previewConfig();
+  const { pixelRatio } = previewDevice();
   // Its own layout size (upright or on its side), not the size it is scaled to in the window.
   const width = screen.offsetWidth;
   const height = screen.offsetHeight;

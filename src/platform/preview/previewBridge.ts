@@ -7,6 +7,7 @@ import { bridgeAddress } from './protocol/bridgeAddress';
 import type { BridgeCall, CallArguments, CallName, CallResults } from './protocol/bridgeCalls';
 import { decodeFrame } from './protocol/frameMessage';
 import type { HostMessage } from './protocol/hostMessages';
+import { phoneDevice, type PhoneDevice } from './protocol/phoneDevices';
 import { previewConfigElementId, type PreviewConfig } from './protocol/previewConfig';
 
 /**
@@ -189,4 +190,9 @@ export function previewConfig(): PreviewConfig {
     config = JSON.parse(element.textContent) as PreviewConfig;
   }
   return config;
+}
+
+/** The phone this page plays. */
+export function previewDevice(): PhoneDevice {
+  return phoneDevice(previewConfig().device);
 }

@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PhoneControls } from './phoneControl';
 import { usePhoneKeyboard } from './phoneKeyboard';
 import { phoneScreenLabel } from './phoneScreenLabel';
+import { BottomBar, CutOut } from './phoneShape';
 import {
   controlsGap,
   controlsPlace,
@@ -27,7 +28,7 @@ import {
   type ViewSize,
   type Zoom,
 } from './phoneLayout';
-import { previewBridge, previewConfig, type SessionState } from './previewBridge';
+import { previewBridge, previewConfig, previewDevice, type SessionState } from './previewBridge';
 import { keepWindowTitle } from './windowTitle';
 
 /** What the screens are built for; a new value (a rotation) builds them anew. */
@@ -35,6 +36,9 @@ interface DisplayMetrics {
   readonly width: number;
   readonly height: number;
   readonly topInset: number;
+  readonly bottomInset: number;
+  /** The part of the bottom inset whose bar takes taps. */
+  readonly bottomTappableInset: number;
 }
 
 const DisplayMetricsContext = createContext<DisplayMetrics | null>(null);
@@ -47,10 +51,22 @@ export function usePhoneScale(): number {
   return useContext(PhoneScaleContext);
 }
 
-export function useTopInset(): number {
+function useDisplayMetrics(): DisplayMetrics {
   const metrics = useContext(DisplayMetricsContext);
-  if (metrics === null) throw new Error('useTopInset is used outside ToolkitRoot');
-  return metrics.topInset;
+  if (metrics === null) throw new Error('The display metrics are used outside ToolkitRoot');
+  return metrics;
+}
+
+export function useTopInset(): number {
+  return useDisplayMetrics().topInset;
+}
+
+export function useBottomInset(): number {
+  return useDisplayMetrics().bottomInset;
+}
+
+export function useBottomTappableInset(): number {
+  return useDisplayMetrics().bottomTappableInset;
 }
 
 const sessionMessages: Record<Exclude<SessionState, 'running'>, string> = {
@@ -73,11 +89,17 @@ keepWindowTitle();
  */
 export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
   const session = useSyncExternalStore(bridge.subscribeState, () => bridge.state);
-  const { screen, topInset } = previewConfig();
+  const { topInset } = previewConfig();
+  const device = previewDevice();
+  const { screen, bottomInset } = device;
+  const bottomTappableInset = device.bottomBar === 'navigationBar' ? bottomInset : 0;
   const [upright, setUpright] = useState(true);
   const width = upright ? screen.width : screen.height;
   const height = upright ? screen.height : screen.width;
-  const metrics = useMemo(() => ({ width, height, topInset }), [width, height, topInset]);
+  const metrics = useMemo(
+    () => ({ width, height, topInset, bottomInset, bottomTappableInset }),
+    [width, height, topInset, bottomInset, bottomTappableInset],
+  );
   const rotate = useCallback(() => setUpright((value) => !value), []);
   const [zoom, setZoom] = useState<Zoom>('fit');
 
@@ -113,7 +135,17 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
   return (
     <View ref={room} style={[styles.room, place === 'below' && styles.column]}>
       <div ref={around} style={{ ...aroundStyle, overflow: zoom === 'fit' ? 'hidden' : 'auto' }}>
-        <View style={[styles.phone, { width: width * scale, height: height * scale }]}>
+        {/* The screen's rounded corners and its cut-out are the glass's: no screenshot has them. */}
+        <View
+          style={[
+            styles.phone,
+            {
+              width: width * scale,
+              height: height * scale,
+              borderRadius: device.cornerRadius * scale,
+            },
+          ]}
+        >
           <View
             ref={phoneScreen}
             style={[styles.screen, { width, height, transform: [{ scale }] }]}
@@ -124,7 +156,7 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
                 <SafeAreaProvider
                   initialMetrics={{
                     frame: { x: 0, y: 0, width, height },
-                    insets: { top: topInset, left: 0, right: 0, bottom: 0 },
+                    insets: { top: topInset, left: 0, right: 0, bottom: bottomInset },
                   }}
                 >
                   <DisplayMetricsContext.Provider value={metrics}>
@@ -137,6 +169,13 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
             ) : (
               <Text style={styles.message}>{sessionMessages[session]}</Text>
             )}
+            {session === 'running' ? <BottomBar device={device} /> : null}
+          </View>
+          <View
+            style={[styles.glass, { width, height, transform: [{ scale }] }]}
+            pointerEvents="none"
+          >
+            <CutOut device={device} upright={upright} />
           </View>
         </View>
       </div>
@@ -170,7 +209,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#2B2D31',
   },
   column: { flexDirection: 'column' },
-  phone: { margin: 'auto', flexShrink: 0 },
+  phone: { margin: 'auto', flexShrink: 0, overflow: 'hidden' },
+  glass: { position: 'absolute', top: 0, left: 0, transformOrigin: 'top left' },
   screen: {
     flexShrink: 0,
     transformOrigin: 'top left',

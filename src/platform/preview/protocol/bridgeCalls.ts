@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import type { PageImage, PdfDocument } from '../../pdf/types';
+import { deviceNames } from './phoneDevices';
 import { id, length } from './wireNumbers';
 
 const none = z.object({});
@@ -30,6 +31,8 @@ export const bridgeCall = z.discriminatedUnion('name', [
   call('copyFromWebView', z.object({ key: z.enum(['Control+c', 'Control+x']) })),
   /** Frames at the phone's full density (`sharp` true), or back to the size the web view is drawn at. */
   call('sharpFrames', z.object({ sharp: z.boolean() })),
+  /** The phone played from the app's next start on. */
+  call('chooseDevice', z.object({ name: z.enum(deviceNames) })),
 ]);
 
 export type BridgeCall = z.infer<typeof bridgeCall>;
@@ -49,4 +52,5 @@ export interface CallResults {
   copyFromWebView: string;
   /** Answered once the first frame of the size asked for has been sent. */
   sharpFrames: null;
+  chooseDevice: null;
 }

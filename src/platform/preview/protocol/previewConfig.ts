@@ -1,17 +1,19 @@
 /** What the host writes into the preview page it serves, fixed when the preview starts. */
+import type { DeviceName } from './phoneDevices';
 
 /** The systems whose web view the preview plays. */
 export const platforms = ['android', 'ios'] as const;
 
+export type Platform = (typeof platforms)[number];
+
 export interface PreviewConfig {
-  readonly platform: (typeof platforms)[number];
+  readonly platform: Platform;
   readonly loginHost: string;
   readonly trustedOrigins: readonly string[];
+  /** The phone played: its screen, density and shape. */
+  readonly device: DeviceName;
+  /** The top inset in CSS px: the device's, unless another was asked for. */
   readonly topInset: number;
-  /** The phone screen, upright, in CSS px. */
-  readonly screen: { readonly width: number; readonly height: number };
-  /** Device pixels per CSS px of the phone screen. */
-  readonly pixelRatio: number;
 }
 
 export const previewConfigElementId = 'velnor-preview-config';

@@ -13,7 +13,7 @@ import {
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { attachWebViewKeyboard } from '../../preview/phoneKeyboard';
-import { previewBridge, previewConfig } from '../../preview/previewBridge';
+import { previewBridge, previewDevice } from '../../preview/previewBridge';
 import { usePhoneScale } from '../../preview/previewPhone';
 import { engineKeyOf, isCopyKey } from './engineKeys';
 import type { PreviewWebView } from './previewWebView';
@@ -226,7 +226,7 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
 /** Never smaller than drawn, so the picture stays sharp; never beyond the phone's density. */
 function drawnSize(element: HTMLElement) {
   const box = element.getBoundingClientRect();
-  const { pixelRatio } = previewConfig();
+  const { pixelRatio } = previewDevice();
   return {
     width: Math.min(
       Math.ceil(box.width * window.devicePixelRatio),
