@@ -221,10 +221,10 @@ async function serve(
   server = preview;
   running.server = preview;
   if (options.watch) {
-    reloadOnChange(
-      () => ensureWebBuild(webBuildRun(folder, running)),
-      () => preview.takeUpNewBuild(),
-    );
+    reloadOnChange(() => ensureWebBuild(webBuildRun(folder, running)), {
+      takeUp: () => preview.takeUpNewBuild(),
+      showFailure: (output) => preview.showBuildFailure(output),
+    });
   }
 
   log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);

@@ -55,6 +55,8 @@ const contentTypes: Record<string, string> = {
 
 export class PreviewServer {
   private session: WebSocket | null = null;
+  /** What the last failed build said, until the sources build again. */
+  private buildFailure: string | undefined;
   /** The run's key; a new one at every start. */
   private readonly key = randomBytes(24).toString('base64url');
 
@@ -162,7 +164,19 @@ export class PreviewServer {
       if (this.session === client) this.session = null;
     });
     send(client, { kind: 'hello' });
+    if (this.buildFailure !== undefined) {
+      send(client, { kind: 'buildFailed', output: this.buildFailure });
+    }
     options.onSession(client);
+  }
+
+  /** Shows a failed build's words on the phone screen, or (undefined) takes them away. */
+  showBuildFailure(output: string | undefined): void {
+    if (output === this.buildFailure) return;
+    this.buildFailure = output;
+    const session = this.session;
+    if (session === null || session.readyState !== session.OPEN) return;
+    send(session, output === undefined ? { kind: 'buildFixed' } : { kind: 'buildFailed', output });
   }
 
   /** A new web build: serves its page, and has the page running the app load it afresh. */

@@ -1,7 +1,7 @@
 /** The app's web build that the preview page runs, made again only when its sources change. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, watch, type Dirent } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, type Dirent } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
@@ -12,7 +12,7 @@ const buildRoot = join(projectRoot, 'preview', 'build');
 export const webBuildDir = join(buildRoot, 'web');
 const stampFile = join(buildRoot, 'web.sources');
 
-const sourceFiles = [
+export const sourceFiles = [
   'index.ts',
   'app.config.ts',
   'app.json',
@@ -22,7 +22,18 @@ const sourceFiles = [
   'babel.config.js',
   'metro.config.js',
 ];
-const sourceDirs = ['src', 'assets'];
+export const sourceDirs = ['src', 'assets'];
+
+/** A build that failed, with what the build said. */
+export class WebBuildError extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
+    this.name = 'WebBuildError';
+  }
+}
 
 export interface WebBuildRun {
   /** A folder of the run, on the same file system as the project, for the build in progress. */
@@ -57,27 +68,6 @@ export async function ensureWebBuild(run?: WebBuildRun): Promise<boolean> {
   }
   await build(stamp, run);
   return true;
-}
-
-/** Calls `onChange` whenever a file the web build is made from may have changed; answers the stop. */
-export function watchSources(onChange: () => void): () => void {
-  const watchers = [
-    ...sourceDirs
-      .map((dir) => join(projectRoot, dir))
-      .filter((dir) => existsSync(dir))
-      .map((dir) =>
-        watch(dir, { recursive: true }, (_event, file) => {
-          if (file === null || !notBundled.test(file)) onChange();
-        }),
-      ),
-    // The single files live beside much else: only theirs count.
-    watch(projectRoot, (_event, file) => {
-      if (file !== null && sourceFiles.includes(file)) onChange();
-    }),
-  ];
-  return () => {
-    for (const watcher of watchers) watcher.close();
-  };
 }
 
 async function build(stamp: string, run: WebBuildRun): Promise<void> {
@@ -146,8 +136,9 @@ function exportWeb(outputDir: string, run: WebBuildRun): Promise<void> {
         return;
       }
       // Standard output is the app's console: the build's words go to standard error.
-      process.stderr.write(Buffer.concat(output));
-      reject(new Error(`expo export failed with status ${code}`));
+      const talk = Buffer.concat(output);
+      process.stderr.write(talk);
+      reject(new WebBuildError(`expo export failed with status ${code}`, talk.toString()));
     });
   });
 }
@@ -172,7 +163,7 @@ function sourcesDigest(): string {
 }
 
 // Tests do not go into the bundle.
-const notBundled = /\.test\.tsx?$|(^|\/)__tests__(\/|$)/;
+export const notBundled = /\.test\.tsx?$|(^|\/)__tests__(\/|$)/;
 
 function listFiles(dir: string): string[] {
   let entries: Dirent[];

@@ -14,6 +14,7 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BuildFailure } from './buildFailure';
 import { PhoneControls } from './phoneControl';
 import { usePhoneKeyboard } from './phoneKeyboard';
 import { phoneScreenLabel } from './phoneScreenLabel';
@@ -170,6 +171,7 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
               <Text style={styles.message}>{sessionMessages[session]}</Text>
             )}
             {session === 'running' ? <BottomBar device={device} /> : null}
+            <BuildFailure />
           </View>
           <View
             style={[styles.glass, { width, height, transform: [{ scale }] }]}

@@ -41,6 +41,10 @@ export const hostMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('takenOver') }),
   /** The app was built again: the page starts it afresh. */
   z.object({ kind: z.literal('relaunch') }),
+  /** The app could not be built again: what the build said, shown over the phone screen. */
+  z.object({ kind: z.literal('buildFailed'), output: z.string() }),
+  /** The sources build again: the failure shown goes. */
+  z.object({ kind: z.literal('buildFixed') }),
   z.object({ kind: z.literal('created') }),
   z.object({
     kind: z.literal('navigationRequest'),
