@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { createNodePdfComponent } from '../src/platform/pdf/node/nodePdfComponent';
 import { createPdfjsRenderer } from '../src/platform/pdf/node/pdfjsRenderer';
+import { LOOPBACK_LOGIN_HOST } from '../src/platform/pdf/testing/documentServer';
 import { alternate, download, peakRssGrowth, settle } from './pdfBenchSupport';
 import { BOX, PIXEL_RATIO } from './previewScreen';
 
@@ -28,6 +29,7 @@ async function paging(file: string, pages: number, folder: string): Promise<unkn
 
 async function load(origin: string, rounds: number, folder: string): Promise<unknown> {
   const component = createNodePdfComponent({
+    loginHost: LOOPBACK_LOGIN_HOST,
     cacheDir: join(folder, 'documents'),
     renderDir: join(folder, 'pages'),
   });

@@ -9,6 +9,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { createNodePdfComponent } from '../src/platform/pdf/node/nodePdfComponent';
 import { createPdfjsRenderer } from '../src/platform/pdf/node/pdfjsRenderer';
 import type { PdfComponent } from '../src/platform/pdf/pdfComponent';
+import { LOOPBACK_LOGIN_HOST } from '../src/platform/pdf/testing/documentServer';
 import { makePdf } from '../src/platform/pdf/testing/pdfFixtures';
 import { makeTempFolder } from '../src/platform/pdf/testing/tempFolder';
 import { makeImagePdf } from './benchFixtures';
@@ -32,6 +33,7 @@ export async function run(): Promise<void> {
   const folder = await makeTempFolder();
   const served = join(folder.path, 'served');
   const component = createNodePdfComponent({
+    loginHost: LOOPBACK_LOGIN_HOST,
     cacheDir: join(folder.path, 'documents'),
     renderDir: join(folder.path, 'pages'),
     pixelRatio: PIXEL_RATIO,

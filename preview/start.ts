@@ -178,6 +178,7 @@ async function serve(
   let server: PreviewServer | undefined = undefined;
   const documents = createPreviewDocuments({
     dataDir: folder.path,
+    loginHost,
     trusted,
     renderAddress: (path) => {
       if (server === undefined) throw new Error('The preview server has not started');

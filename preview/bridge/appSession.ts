@@ -1,4 +1,6 @@
 /** One preview page running the app: its bridge messages, answered by the host's services. */
+import { setMaxListeners } from 'node:events';
+
 import type { WebSocket } from 'ws';
 
 import { readAppMessage } from '../../src/platform/preview/protocol/appMessages';
@@ -32,6 +34,8 @@ export interface SessionServices {
   readonly chooseDevice: (name: DeviceName) => void;
   /** The web view's engine could not start: the preview cannot run. */
   readonly onEngineFailed: (error: unknown) => void;
+  /** The Inspect control (--inspect): DevTools on the web view's page. */
+  readonly openDevTools: () => void;
 }
 
 export class AppSession {
@@ -40,12 +44,17 @@ export class AppSession {
   private frameInFlight = false;
   private waitingFrame: HostMessage | undefined;
   private readonly framesOut: (() => void)[] = [];
+  // The document loads of this web view end with it: Home, take-over, the app or host closing.
+  private readonly documentLoads = new AbortController();
+  private loadsUnderWay = 0;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly services: SessionServices,
   ) {
     this.webView = new WebViewHost(services.webView, (message) => this.send(message));
+    // Each load waiting its turn listens to it: as many as a page asks for.
+    setMaxListeners(0, this.documentLoads.signal);
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
         log('dropped a bridge message: the app sends text only');
@@ -57,12 +66,29 @@ export class AppSession {
         log(`a bridge message failed: ${reasonOf(error)}`);
       }
     });
-    socket.once('close', () => void this.webView.close());
+    socket.once('close', () => void this.close());
   }
 
-  /** Ends the web view's engine page; the page's app goes with it. */
+  /** Ends the web view's engine page and its document loads; the page's app goes with them. */
+  /** A DevTools front end for this session's web view page. */
+  inspect(socket: WebSocket): void {
+    this.webView.inspect(socket).catch((error: unknown) => {
+      log(`DevTools could not attach to the web view's page: ${reasonOf(error)}`);
+      socket.close(1011, 'DevTools could not attach');
+    });
+  }
+
   close(): Promise<void> {
+    this.endDocumentLoads();
     return this.webView.close();
+  }
+
+  private endDocumentLoads(): void {
+    if (this.documentLoads.signal.aborted) return;
+    this.documentLoads.abort(new Error('The web view has gone'));
+    if (this.loadsUnderWay > 0) {
+      log(`the web view has gone: its ${this.loadsUnderWay} document loads end`);
+    }
   }
 
   private receive(text: string): void {
@@ -126,6 +152,9 @@ export class AppSession {
       case 'screenshotFailed':
         log(`no screenshot: ${message.problem}`);
         return;
+      case 'inspect':
+        this.services.openDevTools();
+        return;
     }
   }
 
@@ -171,15 +200,20 @@ export class AppSession {
     }
   }
 
-  // The app shows only "Error open pdf": the terminal says why, or that the document opened.
+  // The app shows only "Error open pdf": the terminal says why, or that the document opened;
+  // the loads ended with the web view are told in one line.
   private async loadDocument(address: string): Promise<PdfDocument> {
+    const { signal } = this.documentLoads;
+    this.loadsUnderWay += 1;
     try {
-      const document = await this.services.documents.loadDocument(address);
+      const document = await this.services.documents.loadDocument(address, signal);
       log(`a document screen opens for ${address} (${document.pageCount} pages)`);
       return document;
     } catch (error) {
-      log(`the document ${address} did not load: ${reasonOf(error)}`);
+      if (!signal.aborted) log(`the document ${address} did not load: ${reasonOf(error)}`);
       throw error;
+    } finally {
+      this.loadsUnderWay -= 1;
     }
   }
 

@@ -11,6 +11,8 @@ import type { TrustedCertificate } from '../trust/certificates';
 
 export interface PreviewDocumentsOptions {
   readonly dataDir: string;
+  /** The service's login host: documents on a local network load only from its own. */
+  readonly loginHost: string;
   /** Trusted besides the system's CAs: the demo's and --trust-cert's certificates. */
   readonly trusted: readonly TrustedCertificate[];
   /** Where the preview page finds a file of `renderDir`. */
@@ -28,6 +30,7 @@ export function createPreviewDocuments(options: PreviewDocumentsOptions): Previe
   const cacheDir = join(options.dataDir, 'documents');
   const renderDir = join(options.dataDir, 'renders');
   const component = createNodePdfComponent({
+    loginHost: options.loginHost,
     cacheDir,
     renderDir,
     tls:
@@ -50,7 +53,7 @@ export function createPreviewDocuments(options: PreviewDocumentsOptions): Previe
   return {
     renderDir,
     component: {
-      loadDocument: (address) => component.loadDocument(address),
+      loadDocument: (address, signal) => component.loadDocument(address, signal),
       renderer: {
         pageCount: async (localFile) => renderer.pageCount(cached(localFile)),
         renderPage: async (localFile, page, width, height, owner) => {

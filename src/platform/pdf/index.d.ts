@@ -13,7 +13,8 @@ export type { PdfDocument } from './types';
 
 /**
  * Loads a PDF document from an address through the app's one file cache. Rejects with the
- * HTTP, transfer, cache or "Error reading PDF!" error.
+ * HTTP, transfer, cache or "Error reading PDF!" error, or for an address on a local network
+ * that the login host is not on.
  */
 export declare function loadDocument(address: string): Promise<PdfDocument>;
 

@@ -5,16 +5,18 @@ import type { FileStore } from './load/fileStore';
 import type { HttpClient } from './load/httpClient';
 import { createDocumentLoader } from './load/loadPdfDocument';
 import { reportingShownFiles } from './load/shownFiles';
+import { boundTransfers } from './load/transferBound';
 import type { PdfDocument, PdfRenderer } from './types';
 
 /** The PDF document component as a platform binding offers it. */
 export interface PdfComponent {
-  loadDocument(address: string): Promise<PdfDocument>;
+  /** Loads a document; an abort of `signal` ends this caller's wait, and the load with it. */
+  loadDocument(address: string, signal?: AbortSignal): Promise<PdfDocument>;
   readonly renderer: PdfRenderer;
 }
 
 export interface PdfComponentParts {
-  /** A client made with the same limits' timeouts. */
+  /** A client made with the same limits' timeouts and the login host's guard. */
   readonly http: HttpClient;
   /** The cache folder. */
   readonly store: FileStore;
@@ -34,7 +36,7 @@ export function createPdfComponent(parts: PdfComponentParts): PdfComponent {
   // The views render through it, so the cache learns when no view shows a copy any more.
   const renderer = reportingShownFiles(parts.renderer, cache);
   const loadDocument = createDocumentLoader({
-    http: parts.http,
+    http: boundTransfers(parts.http, parts.limits.maxTransfers),
     cache,
     renderer,
     clock: parts.clock ?? systemClock,

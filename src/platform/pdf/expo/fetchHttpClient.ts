@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 
 import { createFetchApiClient } from '../load/fetchApiClient';
 import type { HttpClient } from '../load/httpClient';
+import type { LocalNetworkGuard } from '../load/localNetworkGuard';
 import type { TransferTimeouts } from '../load/stallTimer';
 
 /**
@@ -14,8 +15,16 @@ import type { TransferTimeouts } from '../load/stallTimer';
  * and write; Expo's URLSession request a timeoutInterval of 0), so the client keeps its own:
  * the abort signal makes Expo's fetch cancel the native call (OkHttp's Call.cancel, which
  * closes the socket; URLSessionTask.cancel), which frees the transfer at any stage.
+ *
+ * Redirect "manual" makes each native stack hand a redirect back instead of following it
+ * (OkHttp's followRedirects(false); a nil request to URLSession's willPerformHTTPRedirection),
+ * so the shared client puts every hop to the guard. Neither shows the address it connects to,
+ * so only a host written as an address, or a localhost name, can be refused here.
  */
-export function createFetchHttpClient(timeouts: TransferTimeouts): HttpClient {
+export function createFetchHttpClient(
+  timeouts: TransferTimeouts,
+  guard: LocalNetworkGuard,
+): HttpClient {
   return createFetchApiClient(
     {
       fetch: (address, init) => fetch(address, { ...init, credentials: 'omit' }),
@@ -26,5 +35,6 @@ export function createFetchHttpClient(timeouts: TransferTimeouts): HttpClient {
       },
     },
     timeouts,
+    guard,
   );
 }

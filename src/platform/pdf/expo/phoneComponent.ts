@@ -4,6 +4,7 @@ import { PixelRatio } from 'react-native';
 import { pdfRendererModule } from '../../../../modules/pdf-renderer';
 import { buildConfig } from '../../buildConfig';
 import { documentLimits } from '../load/documentLimits';
+import { localNetworkGuard } from '../load/localNetworkGuard';
 import { createPdfComponent, type PdfComponent } from '../pdfComponent';
 import { createExpoFileStore } from './expoFileStore';
 import { createFetchHttpClient } from './fetchHttpClient';
@@ -14,9 +15,10 @@ let component: PdfComponent | undefined;
 /** The phones' PDF document component, made on first use, not when the app starts. */
 export function phoneComponent(): PdfComponent {
   if (component === undefined) {
-    const limits = documentLimits(buildConfig().documentLimits);
+    const { documentLimits: given, loginHost } = buildConfig();
+    const limits = documentLimits(given);
     component = createPdfComponent({
-      http: createFetchHttpClient(limits),
+      http: createFetchHttpClient(limits, localNetworkGuard(loginHost)),
       store: createExpoFileStore(new Directory(Paths.cache, 'pdf-documents')),
       renderer: createNativePdfRenderer(pdfRendererModule(), PixelRatio.get()),
       limits,

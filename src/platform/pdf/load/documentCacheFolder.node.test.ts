@@ -12,6 +12,7 @@ import { createNodePdfComponent } from '../node/nodePdfComponent';
 import type { PdfComponent } from '../pdfComponent';
 import {
   answer,
+  LOOPBACK_LOGIN_HOST,
   startDocumentServer,
   type DocumentServer,
   type Handler,
@@ -34,7 +35,11 @@ describe('the document cache on its folder', () => {
   let component: PdfComponent;
 
   const makeComponent = (): PdfComponent =>
-    createNodePdfComponent({ cacheDir, renderDir: join(folder.path, 'pages') });
+    createNodePdfComponent({
+      loginHost: LOOPBACK_LOGIN_HOST,
+      cacheDir,
+      renderDir: join(folder.path, 'pages'),
+    });
   const address = (name: string): string => `${server.origin}/${name}.pdf`;
 
   before(async () => {

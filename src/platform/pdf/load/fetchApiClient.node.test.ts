@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { generate } from 'selfsigned';
 
 import { createFetchApiClient } from './fetchApiClient';
+import { localNetworkGuard } from './localNetworkGuard';
 import { DocumentTooLargeError, InsecureRedirectError, TransferError } from './transferErrors';
 import {
   answer,
@@ -15,6 +16,7 @@ import {
   endless,
   inPieces,
   late,
+  LOOPBACK_LOGIN_HOST,
   startDocumentServer,
   type DocumentServer,
 } from '../testing/documentServer';
@@ -32,6 +34,7 @@ const client = createFetchApiClient(
     createFile: (path) => Writable.toWeb(createWriteStream(path)) as WritableStream<Uint8Array>,
   },
   { connectTimeoutMs: 150, readTimeoutMs: 150 },
+  localNetworkGuard(LOOPBACK_LOGIN_HOST),
 );
 
 describe('the HTTP client over fetch', () => {
@@ -104,42 +107,43 @@ describe('the HTTP client over fetch', () => {
     assert.equal(await response.saveBody(join(folder.path, 'a'), 1 << 20), BODY.length);
   });
 
-  it('refuses an answer that a redirect brought from https to plain http', BOUNDED, async () => {
-    const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-      keyType: 'ec',
-      algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-    });
-    const secure = await startDocumentServer({ cert: made.cert, key: made.private });
-    // Node's fetch takes no certificate to trust; only this loopback server is reached meanwhile.
-    const verification = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
-    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-    try {
-      let closed = false;
-      server.on(
-        '/a.pdf',
-        closing(inPieces(BODY, 8, 50), () => (closed = true)),
-      );
-      secure.on('/within.pdf', answer(302, { location: '/plain.pdf' }));
-      secure.on('/plain.pdf', answer(200, {}, BODY));
-      secure.on('/down.pdf', answer(302, { location: `${server.origin}/a.pdf` }));
-      const within = await client.get(`${secure.origin}/within.pdf`, {});
-      assert.equal(await within.saveBody(join(folder.path, 'within'), 1 << 20), BODY.length);
-
-      const address = `${secure.origin}/down.pdf`;
-      await assert.rejects(client.get(address, {}), (error: unknown) => {
-        assert.ok(error instanceof InsecureRedirectError);
-        assert.equal(error.uri, address);
-        assert.equal(error.location, `${server.origin}/a.pdf`);
-        return true;
+  it(
+    'refuses a redirect from https to plain http without asking the http address',
+    BOUNDED,
+    async () => {
+      const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+        keyType: 'ec',
+        algorithm: 'sha256',
+        extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
       });
-      await waitFor(() => closed);
-    } finally {
-      if (verification === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
-      else process.env.NODE_TLS_REJECT_UNAUTHORIZED = verification;
-      await secure.close();
-    }
-  });
+      const secure = await startDocumentServer({ cert: made.cert, key: made.private });
+      // Node's fetch takes no certificate to trust; only this loopback server is reached meanwhile.
+      const verification = process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+      process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+      try {
+        server.on('/a.pdf', answer(200, {}, BODY));
+        secure.on('/within.pdf', answer(302, { location: '/plain.pdf' }));
+        secure.on('/plain.pdf', answer(200, {}, BODY));
+        secure.on('/down.pdf', answer(302, { location: `${server.origin}/a.pdf` }));
+        const within = await client.get(`${secure.origin}/within.pdf`, {});
+        assert.equal(await within.saveBody(join(folder.path, 'within'), 1 << 20), BODY.length);
+
+        const address = `${secure.origin}/down.pdf`;
+        await assert.rejects(client.get(address, {}), (error: unknown) => {
+          assert.ok(error instanceof InsecureRedirectError);
+          assert.equal(error.uri, address);
+          assert.equal(error.location, `${server.origin}/a.pdf`);
+          return true;
+        });
+        // Each hop is put to the checks before it is asked.
+        assert.equal(server.connections.total, 0);
+      } finally {
+        if (verification === undefined) delete process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+        else process.env.NODE_TLS_REJECT_UNAUTHORIZED = verification;
+        await secure.close();
+      }
+    },
+  );
 
   it('sends the headers it is given', BOUNDED, async () => {
     server.on('/a.pdf', answer(200, {}, BODY));

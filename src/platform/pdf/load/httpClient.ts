@@ -1,10 +1,19 @@
 /**
  * The HTTP GET that document loads make: only the headers given, no cookies. A transfer that
- * gets no connection, or no byte, within the client's timeouts fails with a TransferError.
+ * gets no connection, or no byte, within the client's timeouts fails with a TransferError; one
+ * whose address, or a redirect's, is on a local network the login host is not on fails with a
+ * LocalNetworkError before it connects there.
  */
 export interface HttpClient {
-  /** Sends the request and resolves when the answer's status and headers have arrived. */
-  get(address: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /**
+   * Sends the request and resolves when the answer's status and headers have arrived, after
+   * any redirects. An abort of `signal` ends the transfer at any stage, its body included.
+   */
+  get(
+    address: string,
+    headers: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
 }
 
 /** An answer whose body has not been read yet: exactly one of saveBody or discardBody follows. */

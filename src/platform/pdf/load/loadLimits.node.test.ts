@@ -13,6 +13,7 @@ import {
   endless,
   inPieces,
   late,
+  LOOPBACK_LOGIN_HOST,
   startDocumentServer,
   tricklingHead,
   type DocumentServer,
@@ -43,7 +44,12 @@ describe('the limits of a document load', () => {
   let cacheDir: string;
 
   const makeComponent = (limits: Partial<DocumentLimits>): PdfComponent =>
-    createNodePdfComponent({ cacheDir, renderDir: join(folder.path, 'pages'), limits });
+    createNodePdfComponent({
+      loginHost: LOOPBACK_LOGIN_HOST,
+      cacheDir,
+      renderDir: join(folder.path, 'pages'),
+      limits,
+    });
 
   before(async () => {
     document = await makePdf(3);

@@ -15,6 +15,7 @@ import {
   answer,
   cutOff,
   heldBack,
+  LOOPBACK_LOGIN_HOST,
   startDocumentServer,
   type DocumentServer,
 } from '../testing/documentServer';
@@ -42,7 +43,13 @@ describe('loading a PDF document from an address', () => {
   let component: PdfComponent;
 
   const makeComponent = (capacity?: number): PdfComponent =>
-    createNodePdfComponent({ cacheDir, renderDir: join(folder.path, 'pages'), clock, capacity });
+    createNodePdfComponent({
+      loginHost: LOOPBACK_LOGIN_HOST,
+      cacheDir,
+      renderDir: join(folder.path, 'pages'),
+      clock,
+      capacity,
+    });
 
   before(async () => {
     threePages = await makePdf(3);
@@ -572,7 +579,11 @@ describe('loading over https', () => {
   });
 
   it('trusts the certificate it is given, and only that one', async () => {
-    const options = { cacheDir: join(folder.path, 'c'), renderDir: join(folder.path, 'r') };
+    const options = {
+      loginHost: LOOPBACK_LOGIN_HOST,
+      cacheDir: join(folder.path, 'c'),
+      renderDir: join(folder.path, 'r'),
+    };
     const trusting = createNodePdfComponent({ ...options, tls: { ca: certificate } });
     assert.equal((await trusting.loadDocument(`${server.origin}/a.pdf`)).pageCount, 2);
 
@@ -590,6 +601,7 @@ describe('loading over https', () => {
       server.on('/down.pdf', answer(302, { location: `${plain.origin}/a.pdf` }));
       const cacheDir = join(folder.path, 'downgrade');
       const component = createNodePdfComponent({
+        loginHost: LOOPBACK_LOGIN_HOST,
         cacheDir,
         renderDir: join(folder.path, 'r'),
         tls: { ca: certificate },

@@ -1,3 +1,4 @@
+import { abortReason } from './aborts';
 import { forbidsStoring, freshnessSeconds } from './cacheControl';
 import { cacheKeyOf } from './cacheKey';
 import type { Clock } from './clock';
@@ -18,25 +19,63 @@ export interface DocumentLoadParts {
   readonly maxDocumentBytes: number;
 }
 
+/** One load of one copy, shared by the callers that asked for it meanwhile. */
+interface Run {
+  readonly done: Promise<PdfDocument>;
+  readonly controller: AbortController;
+  /** Callers that may still leave; one that gave no signal never does. */
+  leavers: number;
+  /** A caller without a signal keeps the run to its end. */
+  kept: boolean;
+}
+
 /**
  * A load operation over the given parts. Loads of one copy (one cache key) that overlap share
  * one run, so a copy is never written by two transfers at once, and the cache keeps the copy
  * while the run is under way. A run is forgotten before its callers see its outcome, and the
- * HTTP client's timeouts end every run, so a failed load is never joined.
+ * HTTP client's timeouts end every run, so a failed load is never joined. A caller whose signal
+ * aborts is rejected at once; the run ends when every caller has left, and one asked for after
+ * that starts anew once the ended run has let go of its copy.
  */
 export function createDocumentLoader(
   parts: DocumentLoadParts,
-): (address: string) => Promise<PdfDocument> {
-  const running = new Map<string, Promise<PdfDocument>>();
-  return (address) => {
-    const key = cacheKeyOf(address);
-    const shared = running.get(key);
-    if (shared !== undefined) return shared;
-    const load = parts.cache
-      .whileLoading(key, () => loadPdfDocument(parts, address))
-      .finally(() => running.delete(key));
-    running.set(key, load);
-    return load;
+): (address: string, signal?: AbortSignal) => Promise<PdfDocument> {
+  const running = new Map<string, Run>();
+
+  const runFor = (key: string, address: string): Run => {
+    const current = running.get(key);
+    if (current !== undefined && !current.controller.signal.aborted) return current;
+    const controller = new AbortController();
+    const after = current?.done.catch(() => undefined) ?? Promise.resolve();
+    const done = after
+      .then(() =>
+        parts.cache.whileLoading(key, () => loadPdfDocument(parts, address, controller.signal)),
+      )
+      .finally(() => {
+        if (running.get(key)?.controller === controller) running.delete(key);
+      });
+    const run: Run = { done, controller, leavers: 0, kept: false };
+    running.set(key, run);
+    return run;
+  };
+
+  return (address, signal) => {
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    const run = runFor(cacheKeyOf(address), address);
+    if (signal === undefined) {
+      run.kept = true;
+      return run.done;
+    }
+    run.leavers += 1;
+    return new Promise((resolve, reject) => {
+      const leave = (): void => {
+        reject(abortReason(signal));
+        run.leavers -= 1;
+        if (run.leavers === 0 && !run.kept) run.controller.abort(abortReason(signal));
+      };
+      signal.addEventListener('abort', leave, { once: true });
+      run.done.then(resolve, reject).finally(() => signal.removeEventListener('abort', leave));
+    });
   };
 }
 
@@ -47,6 +86,7 @@ export function createDocumentLoader(
 export async function loadPdfDocument(
   parts: DocumentLoadParts,
   address: string,
+  signal?: AbortSignal,
 ): Promise<PdfDocument> {
   const { cache, clock } = parts;
   const key = cacheKeyOf(address);
@@ -56,7 +96,7 @@ export async function loadPdfDocument(
     cache.noteUse(key);
     return documentOfCopy(parts, key, earlier);
   }
-  return fetchDocument(parts, key, address, earlier);
+  return fetchDocument(parts, key, address, earlier, signal);
 }
 
 /** Asks the server for the document, about the earlier copy when there is one with a tag. */
@@ -65,11 +105,12 @@ async function fetchDocument(
   key: string,
   address: string,
   earlier: CachedCopy | undefined,
+  signal: AbortSignal | undefined,
 ): Promise<PdfDocument> {
   const { http, cache, clock } = parts;
   const headers: Record<string, string> =
     earlier?.entityTag === undefined ? {} : { 'if-none-match': earlier.entityTag };
-  const response = await http.get(address, headers);
+  const response = await http.get(address, headers, signal);
   const arrival = clock.now();
   switch (response.status) {
     case 200:
@@ -86,7 +127,7 @@ async function fetchDocument(
       // The copy asked about is gone (its file deleted meanwhile): asked once more without a
       // tag, the server sends the document itself.
       if (headers['if-none-match'] !== undefined) {
-        return fetchDocument(parts, key, address, undefined);
+        return fetchDocument(parts, key, address, undefined, signal);
       }
       throw new Error(`${address} answered 304 Not Modified, but the cache holds no copy of it`);
     }

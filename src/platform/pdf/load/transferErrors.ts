@@ -1,3 +1,5 @@
+import type { LocalNetwork } from './localNetworks';
+
 /** A transfer that stopped making progress: no connection, or no byte, within the limit. */
 export class TransferError extends Error {
   /** The address that was requested. */
@@ -36,6 +38,23 @@ export class InsecureRedirectError extends Error {
     this.name = 'InsecureRedirectError';
     this.uri = uri;
     this.location = location;
+  }
+}
+
+/** An address on a local network that the login host is not on: a page must not reach it. */
+export class LocalNetworkError extends Error {
+  /** The address that was requested. */
+  readonly uri: string;
+  /** The host refused, with the address it resolved to when it is a name. */
+  readonly host: string;
+  readonly network: LocalNetwork;
+
+  constructor(uri: string, host: string, network: LocalNetwork) {
+    super(`${uri} is refused: ${host} is on a ${network} network, and the login host is not`);
+    this.name = 'LocalNetworkError';
+    this.uri = uri;
+    this.host = host;
+    this.network = network;
   }
 }
 

@@ -4,11 +4,13 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { localNetworkGuard } from '../load/localNetworkGuard';
 import { DocumentTooLargeError } from '../load/transferErrors';
 import { createNodeHttpClient } from './nodeHttpClient';
 import {
   closing,
   endless,
+  LOOPBACK_LOGIN_HOST,
   startDocumentServer,
   type DocumentServer,
 } from '../testing/documentServer';
@@ -30,7 +32,10 @@ describe('the HTTP client on Node', () => {
   });
 
   it('fails a body over the limit only once its file is closed, so the caller can remove it', async () => {
-    const client = createNodeHttpClient({ connectTimeoutMs: 10_000, readTimeoutMs: 10_000 });
+    const client = createNodeHttpClient(
+      { connectTimeoutMs: 10_000, readTimeoutMs: 10_000 },
+      localNetworkGuard(LOOPBACK_LOGIN_HOST),
+    );
     let transferEnded = false;
     server.on(
       '/big.pdf',

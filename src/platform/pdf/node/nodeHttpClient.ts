@@ -1,11 +1,15 @@
+import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import { createWriteStream } from 'node:fs';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { TLSSocket } from 'node:tls';
 
 import type { HttpClient, HttpResponse } from '../load/httpClient';
+import type { LocalNetworkGuard } from '../load/localNetworkGuard';
+import { redirectTarget } from '../load/redirects';
 import {
   createStallTimer,
   noConnection,
@@ -13,7 +17,7 @@ import {
   type StallTimer,
   type TransferTimeouts,
 } from '../load/stallTimer';
-import { DocumentTooLargeError, refuseDowngrade } from '../load/transferErrors';
+import { DocumentTooLargeError } from '../load/transferErrors';
 
 export interface NodeHttpClientOptions {
   /**
@@ -23,11 +27,6 @@ export interface NodeHttpClientOptions {
   readonly ca?: string | Buffer | readonly (string | Buffer)[];
 }
 
-// Phones' HTTP stacks follow redirects; so does this client, as far as theirs do, but never
-// from https to http.
-const MAX_REDIRECTS = 20;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-
 interface Answer {
   readonly message: IncomingMessage;
   readonly stall: StallTimer;
@@ -35,10 +34,14 @@ interface Answer {
 
 /**
  * An HTTP client on Node's own http and https: it sends the headers it is given and what HTTP
- * itself needs (host, connection), nothing else, and keeps no cookies.
+ * itself needs (host, connection), nothing else, and keeps no cookies. Each hop's host is put to
+ * the guard, and so is every address a name resolves to, before the socket connects to it: the
+ * socket connects to exactly the addresses its lookup answered, so a name that resolves anew
+ * (DNS rebinding) is caught too.
  */
 export function createNodeHttpClient(
   timeouts: TransferTimeouts,
+  guard: LocalNetworkGuard,
   options: NodeHttpClientOptions = {},
 ): HttpClient {
   const httpAgent = new http.Agent({ keepAlive: true });
@@ -52,25 +55,29 @@ export function createNodeHttpClient(
     requested: string,
     address: string,
     headers: Readonly<Record<string, string>>,
+    signal: AbortSignal | undefined,
     redirects = 0,
   ): Promise<HttpResponse> {
     const url = new URL(address);
-    const answer = await send(requested, url, headers);
-    const location = answer.message.headers.location;
-    if (REDIRECTS.has(answer.message.statusCode ?? 0) && location !== undefined) {
+    const answer = await send(requested, url, headers, signal);
+    const { statusCode = 0, headers: answered } = answer.message;
+    let next: string | undefined;
+    try {
+      next = redirectTarget(requested, url.href, statusCode, answered.location, redirects);
+    } catch (error) {
       discard(answer);
-      if (redirects >= MAX_REDIRECTS) throw new Error(`Too many redirects from ${requested}`);
-      const next = new URL(location, url).href;
-      refuseDowngrade(requested, url.href, next);
-      return get(requested, next, headers, redirects + 1);
+      throw error;
     }
-    return responseOf(answer, requested);
+    if (next === undefined) return responseOf(answer, requested);
+    discard(answer);
+    return get(requested, next, headers, signal, redirects + 1);
   }
 
   function send(
     requested: string,
     url: URL,
     headers: Readonly<Record<string, string>>,
+    signal: AbortSignal | undefined,
   ): Promise<Answer> {
     const request =
       url.protocol === 'https:'
@@ -82,18 +89,28 @@ export function createNodeHttpClient(
       return Promise.reject(new Error(`Not an http(s) address: ${url.href}`));
     }
     const agent = url.protocol === 'https:' ? httpsAgent : httpAgent;
+    try {
+      guard.checkAddress(requested, url.href);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const lookup = guardedLookup(requested, guard);
     return new Promise((resolve, reject) => {
       let message: IncomingMessage | undefined;
       const stall = createStallTimer((failure) => {
         message?.destroy(failure);
         outgoing.destroy(failure);
       });
-      const outgoing = request(url, { method: 'GET', headers: { ...headers }, agent }, (answer) => {
-        message = answer;
-        // A stall before the body is read is reported by saveBody, not as an uncaught error.
-        answer.on('error', () => undefined);
-        resolve({ message: answer, stall });
-      });
+      const outgoing = request(
+        url,
+        { method: 'GET', headers: { ...headers }, agent, lookup, signal },
+        (answer) => {
+          message = answer;
+          // A stall before the body is read is reported by saveBody, not as an uncaught error.
+          answer.on('error', () => undefined);
+          resolve({ message: answer, stall });
+        },
+      );
       watchConnection(outgoing, stall, requested, timeouts);
       outgoing
         .on('error', (error) => {
@@ -104,7 +121,24 @@ export function createNodeHttpClient(
     });
   }
 
-  return { get: (address, headers) => get(address, address, headers) };
+  return { get: (address, headers, signal) => get(address, address, headers, signal) };
+}
+
+/** The system's lookup, failing for an answer that the guard refuses, so nothing connects. */
+function guardedLookup(requested: string, guard: LocalNetworkGuard): LookupFunction {
+  return (name, options, callback) =>
+    systemLookup(name, options, (error, address, family) => {
+      if (error === null) {
+        const answers: LookupAddress[] =
+          typeof address === 'string' ? [{ address, family }] : address;
+        try {
+          for (const answer of answers) guard.checkResolved(requested, name, answer.address);
+        } catch (refusal) {
+          return callback(refusal as Error, address, family);
+        }
+      }
+      callback(error, address, family);
+    });
 }
 
 /**

@@ -1,11 +1,14 @@
 import type { Clock } from '../load/clock';
 import { documentLimits, type DocumentLimits } from '../load/documentLimits';
+import { localNetworkGuard } from '../load/localNetworkGuard';
 import { createPdfComponent, type PdfComponent } from '../pdfComponent';
 import { createNodeFileStore } from './nodeFileStore';
 import { createNodeHttpClient, type NodeHttpClientOptions } from './nodeHttpClient';
 import { createPdfjsRenderer, type PdfjsRendererOptions } from './pdfjsRenderer';
 
 export interface NodePdfComponentOptions {
+  /** The service's login host: documents on a local network are loaded only from its own. */
+  readonly loginHost: string;
   /** Folder of the document cache. */
   readonly cacheDir: string;
   /** Folder of rendered page images. */
@@ -24,7 +27,7 @@ export interface NodePdfComponentOptions {
 export function createNodePdfComponent(options: NodePdfComponentOptions): PdfComponent {
   const limits = documentLimits(options.limits);
   return createPdfComponent({
-    http: createNodeHttpClient(limits, options.tls),
+    http: createNodeHttpClient(limits, localNetworkGuard(options.loginHost), options.tls),
     store: createNodeFileStore(options.cacheDir),
     renderer: createPdfjsRenderer({
       renderDir: options.renderDir,

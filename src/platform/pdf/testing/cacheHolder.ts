@@ -4,12 +4,17 @@
  * keeps running until it is killed, as a second app on one cache folder would.
  */
 import { createNodePdfComponent } from '../node/nodePdfComponent';
+import { LOOPBACK_LOGIN_HOST } from './documentServer';
 
 async function main([cacheDir, renderDir, address]: string[]): Promise<void> {
   if (cacheDir === undefined || renderDir === undefined || address === undefined) {
     throw new Error('Usage: cacheHolder.ts <cache folder> <render folder> <address>');
   }
-  await createNodePdfComponent({ cacheDir, renderDir }).loadDocument(address);
+  await createNodePdfComponent({
+    loginHost: LOOPBACK_LOGIN_HOST,
+    cacheDir,
+    renderDir,
+  }).loadDocument(address);
   process.stdout.write('loaded\n');
   setInterval(() => undefined, 60_000);
 }

@@ -5,7 +5,7 @@ import http, {
   type ServerResponse,
 } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface SeenRequest {
   readonly method: string;
@@ -16,10 +16,21 @@ export interface SeenRequest {
 
 export type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
+/** A login host on the servers' own network, loopback, so that their documents load. */
+export const LOOPBACK_LOGIN_HOST = '127.0.0.1';
+
+/** The server's connections: those open now, the most open at once, and all so far. */
+export interface Connections {
+  readonly open: number;
+  readonly most: number;
+  readonly total: number;
+}
+
 /** An HTTP(S) server on 127.0.0.1 that records every request and answers by path. */
 export interface DocumentServer {
   readonly origin: string;
   readonly requests: SeenRequest[];
+  readonly connections: Connections;
   /** Answers requests whose path (without query) is `path`; `*` answers every other one. */
   on(path: string, handler: Handler): void;
   close(): Promise<void>;
@@ -46,12 +57,21 @@ export async function startDocumentServer(tls?: Tls): Promise<DocumentServer> {
   };
   const server =
     tls === undefined ? http.createServer(listener) : https.createServer(tls, listener);
+  const connections = { open: 0, most: 0, total: 0 };
+  // A TLS server's connections are counted as they connect, before their handshake.
+  server.on('connection', (socket: Socket) => {
+    connections.open += 1;
+    connections.total += 1;
+    connections.most = Math.max(connections.most, connections.open);
+    socket.once('close', () => (connections.open -= 1));
+  });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   return {
     origin: `${tls === undefined ? 'http' : 'https'}://127.0.0.1:${port}`,
     requests,
+    connections,
     on: (path, handler) => handlers.set(path, handler),
     async close() {
       server.closeAllConnections();
@@ -144,6 +164,16 @@ export function endless(chunk: Buffer, headers: Record<string, string> = {}): Ha
   return (_request, response) => {
     response.writeHead(200, headers);
     const timer = setInterval(() => response.write(chunk), 1);
+    response.on('close', () => clearInterval(timer));
+  };
+}
+
+/** A handler that sends its headers at once and then a byte every `gapMs`, never ending. */
+export function dripping(gapMs: number): Handler {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/pdf' });
+    response.flushHeaders();
+    const timer = setInterval(() => response.write('%'), gapMs);
     response.on('close', () => clearInterval(timer));
   };
 }
