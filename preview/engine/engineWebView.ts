@@ -11,11 +11,14 @@ import type {
   WebViewSettings,
 } from '../../src/platform/preview/protocol/appMessages';
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
+import type { Platform } from '../../src/platform/preview/protocol/previewConfig';
 import { launchBrowserContext } from './browserLaunch';
 import type { CleartextRule } from './cleartextTraffic';
 import { EngineDialogs, type DialogEvents } from './engineDialogs';
 import { watchEngineEnd } from './engineEnd';
 import { EngineInput, type TouchPhase } from './engineInput';
+import { playVideosFullScreen } from './fullScreenMedia';
+import { InlinePdfs } from './inlinePdfs';
 import { FileChoosers, type ChosenFile, type FileChooserEvents } from './fileChoosers';
 import { NavigationGate, type NavigationRequestReport } from './navigationGate';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
@@ -77,6 +80,10 @@ export interface EngineOptions extends EngineSettings {
   readonly profile?: string;
   /** Whose release build's rule for plain-http requests holds, or 'allowed'. */
   readonly cleartext: CleartextRule;
+  /** The system whose web view is played: iOS's shows PDFs itself. Default: android. */
+  readonly platform?: Platform;
+  /** Read at creation, as WKWebView reads it; only iOS's web view applies it. Default: true. */
+  readonly allowsInlineMediaPlayback?: boolean;
 }
 
 interface EngineParts {
@@ -144,6 +151,10 @@ export class EngineWebView {
         Screencast.start(session, (frame) => events.screencastFrame(frame), options.frameSize),
         SelectLists.install(page, events),
         options.zoomEnabled ? undefined : zoom.setZoomEnabled(false),
+        options.platform === 'ios' ? InlinePdfs.install(browser) : undefined,
+        options.platform === 'ios' && options.allowsInlineMediaPlayback === false
+          ? playVideosFullScreen(page)
+          : undefined,
       ]);
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) events.addressChanged(frame.url());

@@ -115,6 +115,19 @@ export class PreviewWebView {
     return this.viewport;
   }
 
+  /**
+   * Whether a swipe from the left edge goes back in the history: on iOS, as the configuration's
+   * gesture navigation turns on WKWebView's back gesture. Android's web view has none.
+   */
+  get historyGesture(): boolean {
+    return this.platform === 'ios' && this.configuration().gestureNavigationEnabled;
+  }
+
+  /** The back gesture's end: one entry back when there is one; never anything else. */
+  async goBackByGesture(): Promise<void> {
+    if (await this.controller.canGoBack()) await this.controller.goBack();
+  }
+
   showFrames(listener: (frame: ScreencastFrame) => void): () => void {
     this.frameListener = listener;
     return () => {

@@ -6,6 +6,7 @@
 import {
   useEffect,
   useRef,
+  useState,
   type ClipboardEvent,
   type CSSProperties,
   type PointerEvent,
@@ -29,6 +30,19 @@ interface Finger {
   holding: ReturnType<typeof setTimeout> | undefined;
 }
 
+// UIKit's screen-edge pan: a touch that starts this close (phone px) to the left edge is the
+// back gesture's, not the page's. It goes back when released past half the width, or flung.
+const edgeWidth = 20;
+const flingSpeed = 0.5; // phone px per ms
+
+interface EdgeSwipe {
+  readonly pointerId: number;
+  readonly startX: number;
+  lastX: number;
+  lastAt: number;
+  speed: number;
+}
+
 // A wheel turn of this many px with Ctrl (or a touchpad's pinch) zooms by a factor of e.
 const pinchPixels = 250;
 
@@ -37,6 +51,8 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
   const picture = useRef<HTMLImageElement>(null);
   const keyboard = useRef<HTMLTextAreaElement>(null);
   const finger = useRef<Finger | null>(null);
+  const edgeSwipe = useRef<EdgeSwipe | null>(null);
+  const [swiped, setSwiped] = useState(0);
 
   useEffect(() => {
     const element = picture.current;
@@ -105,11 +121,22 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
   // The mouse is a finger: it touches at the press, so that the page sees a tap, a drag, a fling,
   // a long press or a double tap as a phone's web view would.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || finger.current !== null) return;
+    if (event.button !== 0 || finger.current !== null || edgeSwipe.current !== null) return;
     // Measured before focusing, which may scroll the preview page.
     const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
     keyboard.current?.focus({ preventScroll: true });
     event.currentTarget.setPointerCapture(event.pointerId);
+    if (view.historyGesture && point.x < edgeWidth) {
+      const at = event.timeStamp;
+      edgeSwipe.current = {
+        pointerId: event.pointerId,
+        startX: point.x,
+        lastX: point.x,
+        lastAt: at,
+        speed: 0,
+      };
+      return;
+    }
     view.input({ type: 'touch', phase: 'start', ...point });
     // The hold is timed here, where the person's own timing is seen.
     const holding = setTimeout(() => {
@@ -126,6 +153,16 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const swipe = edgeSwipe.current;
+    if (swipe?.pointerId === event.pointerId) {
+      const { x } = toViewport(view, event.currentTarget, event.clientX, event.clientY);
+      const elapsed = event.timeStamp - swipe.lastAt;
+      if (elapsed > 0) swipe.speed = (x - swipe.lastX) / elapsed;
+      swipe.lastX = x;
+      swipe.lastAt = event.timeStamp;
+      setSwiped(Math.max(0, x - swipe.startX));
+      return;
+    }
     const current = finger.current;
     if (current?.pointerId !== event.pointerId) return;
     const point = toViewport(view, event.currentTarget, event.clientX, event.clientY);
@@ -135,6 +172,18 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
   };
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const swipe = edgeSwipe.current;
+    if (swipe?.pointerId === event.pointerId) {
+      edgeSwipe.current = null;
+      setSwiped(0);
+      const width = view.viewportSize?.width ?? 0;
+      const distance = swipe.lastX - swipe.startX;
+      const completes = distance > width / 2 || (distance > edgeWidth && swipe.speed > flingSpeed);
+      if (event.type === 'pointerup' && completes) {
+        view.goBackByGesture().catch(() => undefined);
+      }
+      return;
+    }
     const current = finger.current;
     if (current?.pointerId !== event.pointerId) return;
     letGo(current);
@@ -203,7 +252,20 @@ export function WebSurface({ view }: { readonly view: PreviewWebView }) {
         onMouseDown={(event) => event.preventDefault()}
         onContextMenu={(event) => event.preventDefault()}
       >
-        <img ref={picture} alt="" draggable={false} style={pictureStyle} />
+        <img
+          ref={picture}
+          alt=""
+          draggable={false}
+          // The page follows the finger during the back gesture, as WKWebView's does.
+          style={
+            swiped === 0
+              ? pictureStyle
+              : {
+                  ...pictureStyle,
+                  transform: `translateX(${(swiped / (view.viewportSize?.width ?? 1)) * 100}%)`,
+                }
+          }
+        />
         <textarea
           ref={keyboard}
           aria-label="Keyboard"
