@@ -9,6 +9,7 @@ import {
   answer,
   closing,
   dripping,
+  heldBack,
   inPieces,
   LOOPBACK_LOGIN_HOST,
   startDocumentServer,
@@ -60,7 +61,13 @@ describe('the document loads under way at once', () => {
   const address = (index: number): string => `${server.origin}/slow.pdf?${index}`;
 
   it('are at most the bound; the others wait their turn and all load', BOUNDED, async () => {
-    server.on('/slow.pdf', inPieces(document, 4, 20));
+    // None is answered before the bound's worth of requests has come: they are open at once.
+    const slow = inPieces(document, 4, 20);
+    const gathered: (() => void)[] = [];
+    server.on('/slow.pdf', (request, response) => {
+      gathered.push(() => slow(request, response));
+      if (server.requests.length >= BOUND) for (const go of gathered.splice(0)) go();
+    });
     const loads = Array.from({ length: LOADS }, (_, index) =>
       component.loadDocument(address(index)),
     );
@@ -104,13 +111,15 @@ describe('the document loads under way at once', () => {
     'go on for a caller still waiting when another caller of the same copy has gone',
     BOUNDED,
     async () => {
-      server.on('/slow.pdf', inPieces(document, 8, 20));
+      const held = heldBack(answer(200, {}, document));
+      server.on('/slow.pdf', held.handler);
       const first = new AbortController();
       const leaving = settled(component.loadDocument(address(0), first.signal));
       const staying = component.loadDocument(address(0), new AbortController().signal);
-      await waitFor(() => server.requests.length === 1);
+      await held.asked;
       first.abort(new Error('gone'));
       assert.equal(((await leaving) as Error).message, 'gone');
+      held.release();
       assert.equal((await staying).pageCount, 2);
       assert.equal(server.requests.length, 1);
     },
