@@ -35,6 +35,8 @@ export interface PreviewOptions {
   readonly wipeData: boolean;
   /** Load plain-http addresses, which the phones' release builds refuse. */
   readonly cleartextForLocalTesting: boolean;
+  /** Offer DevTools on the web view's page. */
+  readonly inspect: boolean;
 }
 
 export const defaultPort = 8420;
@@ -82,6 +84,8 @@ Options:
   --allow-cleartext-for-local-testing
                             load plain-http pages and documents, for a local service; the
                             phones' release builds refuse them, and so does the preview without it
+  --inspect                 offer DevTools on the web view's page: an Inspect control, and the
+                            address of Chromium's DevTools for it here
   --help                    show this text
 `;
 
@@ -139,6 +143,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     appDataDir: appDataDir === undefined ? undefined : resolve(appDataDir),
     wipeData: values['wipe-data'] ?? false,
     cleartextForLocalTesting: values['allow-cleartext-for-local-testing'] ?? false,
+    inspect: values.inspect ?? false,
   };
 }
 
@@ -157,6 +162,7 @@ const optionTypes = {
   'app-data': { type: 'string' },
   'wipe-data': { type: 'boolean' },
   'allow-cleartext-for-local-testing': { type: 'boolean' },
+  inspect: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 

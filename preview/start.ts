@@ -26,7 +26,7 @@ import { makeLoopbackCertificateAside } from './trust/certificateThread';
 import { makeLoopbackKey } from './trust/loopbackKey';
 import { reloadOnChange } from './webBuild/liveReload';
 import { ensureWebBuild, projectRoot, webBuildDir, type WebBuildRun } from './webBuild/webBuild';
-import { openWindow } from './window/previewWindow';
+import { openWindow, type PreviewWindow } from './window/previewWindow';
 
 // The watcher that removes the run's folder once the host has ended: the bundle's other entry,
 // beside this one (__filename is the bundle's own; __dirname is made each source's folder).
@@ -66,7 +66,12 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
   // Both browsers start first, the web view's as soon as Playwright has loaded, while the host
   // loads the rest and checks the web build. The window opens the preview page once it is served.
   let served: (url: string) => void = () => undefined;
-  openPreviewWindow(options, running, folder, new Promise<string>((resolve) => (served = resolve)));
+  const window = openPreviewWindow(
+    options,
+    running,
+    folder,
+    new Promise<string>((resolve) => (served = resolve)),
+  );
   // The login host given, or the demo service, started on a certificate made for this run: on a
   // key made first, whose pin the web view's browser starts with.
   const given = options.loginHost;
@@ -98,7 +103,7 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
       running.demo = demo;
       loginHost = demo.host;
     }
-    served(await serve(options, { loginHost, trusted, engine, appData }, running, folder));
+    served(await serve(options, { loginHost, trusted, engine, appData, window }, running, folder));
   } catch (error) {
     const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
     log(
@@ -110,13 +115,16 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
   }
 }
 
-/** The preview page's window, headless or on the display, unless there is no display. */
+/**
+ * The preview page's window, headless or on the display, unless there is no display; answers the
+ * one on the display.
+ */
 function openPreviewWindow(
   options: PreviewOptions,
   running: Running,
   folder: RunFolder,
   url: Promise<string>,
-): void {
+): Promise<PreviewWindow> | undefined {
   const profile = join(folder.path, 'window');
   const opening = options.headless
     ? openWindow(url, {
@@ -132,7 +140,7 @@ function openPreviewWindow(
       : undefined;
   if (opening === undefined) {
     void url.then(() => log('no display: open the address above in a browser'));
-    return;
+    return undefined;
   }
   // The way out closes the window even while it is still opening.
   running.window = {
@@ -145,6 +153,18 @@ function openPreviewWindow(
     log(`the preview window did not start: ${reasonOf(error)}`);
     void stop(running, 1);
   });
+  return options.headless ? undefined : opening;
+}
+
+/** DevTools for the web view's page: in the window's Chromium, or its address for one's own. */
+async function openDevTools(address: string, window: Promise<PreviewWindow> | undefined) {
+  const opened = await window
+    ?.then((shown) => shown.open(address))
+    .then(
+      () => true,
+      () => false,
+    );
+  if (opened !== true) log(`DevTools for the web view's page: open ${address} in Chromium`);
 }
 
 interface Service {
@@ -153,12 +173,14 @@ interface Service {
   /** The web view's engine, but for the phone's density, which is the device's at each start. */
   readonly engine: Omit<WebViewHostOptions, 'pixelRatio'>;
   readonly appData: AppData;
+  /** The window on the display, where DevTools open. */
+  readonly window: Promise<PreviewWindow> | undefined;
 }
 
 /** Serves the preview page and its app; answers the page's address. */
 async function serve(
   options: PreviewOptions,
-  { loginHost, trusted, engine, appData }: Service,
+  { loginHost, trusted, engine, appData, window }: Service,
   running: Running,
   folder: RunFolder,
 ): Promise<string> {
@@ -169,6 +191,7 @@ async function serve(
     trustedOrigins: [new URL(`https://${loginHost}`).origin],
     device: played.deviceName,
     topInset: played.topInset,
+    inspect: options.inspect,
   });
 
   // The bridge's message checks (zod) take a tenth of a second to load: only once the browsers
@@ -186,6 +209,8 @@ async function serve(
     },
     pixelRatio: () => played.device.pixelRatio,
   });
+  // The page opened last runs the app: DevTools inspect its web view.
+  let latest: InstanceType<typeof AppSession> | undefined;
   const preview = await PreviewServer.start({
     port: options.port,
     webBuildDir,
@@ -214,10 +239,23 @@ async function serve(
           log(`the web view's engine did not start: ${reasonOf(error)}`);
           void stop(running, 1);
         },
+        openDevTools: () => {
+          if (options.inspect) void openDevTools(preview.devToolsAddress, window);
+        },
       });
       running.sessions.add(session);
-      socket.once('close', () => running.sessions.delete(session));
+      latest = session;
+      socket.once('close', () => {
+        running.sessions.delete(session);
+        if (latest === session) latest = undefined;
+      });
     },
+    onDevTools: options.inspect
+      ? (socket) => {
+          if (latest === undefined) socket.close(1013, 'No app runs');
+          else latest.inspect(socket);
+        }
+      : undefined,
   });
   server = preview;
   running.server = preview;
@@ -229,6 +267,7 @@ async function serve(
   }
 
   log(`login page: https://${loginHost}/IL/login${running.demo ? ' (the demo service)' : ''}`);
+  if (options.inspect) log(`DevTools for the web view's page: ${preview.devToolsAddress}`);
   process.stderr.write(`Preview: ${preview.url}\n`);
   return preview.url;
 }

@@ -35,7 +35,13 @@ export interface PreviewServerOptions {
   readonly config: () => PreviewConfig;
   /** The page that holds the session; it ends when the socket closes. */
   readonly onSession: (socket: WebSocket) => void;
+  /** A DevTools front end for the web view's page (--inspect); without it, none is let in. */
+  readonly onDevTools?: (socket: WebSocket) => void;
 }
+
+const devToolsPath = '/devtools/';
+// What Chromium's own DevTools front end says it comes from; a web page cannot say so.
+const devToolsOrigin = 'devtools://devtools';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -99,6 +105,19 @@ export class PreviewServer {
     server.on('upgrade', (request, socket, head) => {
       socket.on('error', () => socket.destroy());
       const address = new URL(request.url ?? '/', 'http://preview.invalid');
+      const { onDevTools } = options;
+      if (address.pathname.startsWith(devToolsPath) && onDevTools !== undefined) {
+        if (
+          !preview.fromPreview(request) ||
+          request.headers.origin !== devToolsOrigin ||
+          !preview.holdsKey(address.pathname.slice(devToolsPath.length))
+        ) {
+          socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+          return;
+        }
+        sockets.handleUpgrade(request, socket, head, onDevTools);
+        return;
+      }
       if (
         address.pathname !== bridgePath ||
         !preview.fromPreview(request) ||
@@ -120,6 +139,15 @@ export class PreviewServer {
   /** The preview page's address, with the run's key in its fragment. */
   get url(): string {
     return `${this.origin}/#${new URLSearchParams({ [bridgeKeyParameter]: this.key })}`;
+  }
+
+  /**
+   * Chromium's own DevTools front end (it ships with Chromium) for the web view's page, connected
+   * to this server; the run's key is its way in, as it is the preview page's.
+   */
+  get devToolsAddress(): string {
+    const backend = `127.0.0.1:${this.port}${devToolsPath}${this.key}`;
+    return `devtools://devtools/bundled/devtools_app.html?${new URLSearchParams({ ws: backend })}`;
   }
 
   /** Where the preview page finds a file of the render folder, by its path in that folder. */

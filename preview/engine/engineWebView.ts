@@ -312,6 +312,11 @@ export class EngineWebView {
     return this.parts.fileChoosers.answer(id, files);
   }
 
+  /** A DevTools protocol session of its own to the page, for a DevTools front end. */
+  devToolsSession(): Promise<CDPSession> {
+    return this.parts.context.newCDPSession(this.parts.page);
+  }
+
   async close(): Promise<void> {
     this.parts.stopWatchingEnd();
     await this.parts.context.close();

@@ -7,7 +7,10 @@ import type {
 } from '../../src/platform/preview/protocol/appMessages';
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
+import type { WebSocket } from 'ws';
+
 import { CreationReport } from './creationReport';
+import { relayDevTools } from '../engine/devToolsRelay';
 import type { CleartextRule } from '../engine/cleartextTraffic';
 import { EngineWebView, type EngineEvents } from '../engine/engineWebView';
 import { EngineChanges } from './engineChanges';
@@ -177,6 +180,18 @@ export class WebViewHost {
     return new CreationReport(() => {
       if (!this.closed) this.send({ kind: 'created' });
     });
+  }
+
+  /** Relays a DevTools front end to the page; refused while there is no page yet. */
+  async inspect(socket: WebSocket): Promise<void> {
+    const engine = this.engine;
+    if (engine === undefined) {
+      socket.close(1013, 'The web view has no page yet');
+      return;
+    }
+    relayDevTools(socket, await engine.devToolsSession());
+    log("DevTools are attached to the web view's page");
+    socket.once('close', () => log("DevTools are detached from the web view's page"));
   }
 
   async close(): Promise<void> {

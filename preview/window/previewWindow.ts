@@ -29,6 +29,8 @@ const headlessWindowSize = { width: 1100, height: 1200 };
 const closeGrace = 3000;
 
 export interface PreviewWindow {
+  /** Opens `url` in a new window of the same browser. */
+  open(url: string): Promise<void>;
   /** Closes the window; answers once its browser has ended. */
   close(): Promise<void>;
 }
@@ -107,6 +109,9 @@ export async function openWindow(
   );
 
   return {
+    open: async (address) => {
+      await cdp.send('Target.createTarget', { url: address, newWindow: true });
+    },
     close: async () => {
       closing = true;
       if (child.exitCode !== null || child.signalCode !== null) return;

@@ -28,7 +28,7 @@ export function PhoneControls({
 }) {
   const running = session === 'running';
   const address = useWebViewAddress();
-  const { platform, device } = previewConfig();
+  const { platform, device, inspect } = previewConfig();
   // An iPhone has no back action: its web view goes back by the edge swipe alone.
   const hasBack = platform === 'android';
 
@@ -85,6 +85,13 @@ export function PhoneControls({
           disabled={!running}
           onPress={() => void takePhoneScreenshot()}
         />
+        {inspect ? (
+          <PhoneControl
+            label="Inspect"
+            disabled={!running}
+            onPress={() => bridge.send({ kind: 'inspect' })}
+          />
+        ) : null}
         <View style={styles.zoom} role="radiogroup" aria-label="Zoom">
           <Choice label="Fit" chosen={zoom === 'fit'} onChoose={() => onZoom('fit')} />
           <Choice label="1:1" chosen={zoom === 'actual'} onChoose={() => onZoom('actual')} />

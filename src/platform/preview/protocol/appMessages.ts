@@ -110,6 +110,8 @@ const appMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('screenshot'), png: z.base64() }),
   /** The Screenshot control could not draw the phone screen. */
   z.object({ kind: z.literal('screenshotFailed'), problem: z.string() }),
+  /** The Inspect control: DevTools on the web view's page, where the host offers them. */
+  z.object({ kind: z.literal('inspect') }),
 ]);
 
 export type AppMessage = z.infer<typeof appMessage>;

@@ -14,6 +14,8 @@ export interface PreviewConfig {
   readonly device: DeviceName;
   /** The top inset in CSS px: the device's, unless another was asked for. */
   readonly topInset: number;
+  /** DevTools on the web view's page are offered (--inspect): its control shows. */
+  readonly inspect: boolean;
 }
 
 export const previewConfigElementId = 'velnor-preview-config';
