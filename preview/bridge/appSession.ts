@@ -119,6 +119,9 @@ export class AppSession {
       case 'frameSize':
         this.webView.drawnAt(message.size);
         return;
+      case 'keyboard':
+        this.webView.keyboard(message.height);
+        return;
       case 'input':
         this.webView.input(message.input);
         return;

@@ -14,6 +14,7 @@ import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import type { Platform } from '../../src/platform/preview/protocol/previewConfig';
 import { launchBrowserContext } from './browserLaunch';
 import type { CleartextRule } from './cleartextTraffic';
+import { EditableFocus, type EditableFocusEvents } from './editableFocus';
 import { EngineDialogs, type DialogEvents } from './engineDialogs';
 import { watchEngineEnd } from './engineEnd';
 import { EngineInput, type TouchPhase } from './engineInput';
@@ -44,7 +45,8 @@ export type EngineSettings = Pick<
   'userAgent' | 'channels' | 'zoomEnabled' | 'javaScriptEnabled' | 'mediaRequiresUserAction'
 >;
 
-export interface EngineEvents extends DialogEvents, SelectListEvents, FileChooserEvents {
+export interface EngineEvents
+  extends DialogEvents, SelectListEvents, FileChooserEvents, EditableFocusEvents {
   /** Answered by `decide(id, ...)`; nothing loads for it until then. */
   navigationRequest(request: NavigationRequestReport): void;
   pageStarted(url: string): void;
@@ -100,6 +102,7 @@ interface EngineParts {
   readonly dialogs: EngineDialogs;
   readonly selectLists: SelectLists;
   readonly fileChoosers: FileChoosers;
+  readonly editableFocus: EditableFocus;
 }
 
 export class EngineWebView {
@@ -138,7 +141,7 @@ export class EngineWebView {
       const dialogs = EngineDialogs.install(page, session, events);
       const fileChoosers = FileChoosers.install(page, events);
       // Each part talks to the browser on its own; set up side by side, they are ready sooner.
-      const [scriptChannels, gate, screencast, selectLists] = await Promise.all([
+      const [scriptChannels, gate, screencast, selectLists, editableFocus] = await Promise.all([
         ScriptChannels.install(page, options.channels, (message) => events.channelMessage(message)),
         NavigationGate.install(
           page,
@@ -150,6 +153,7 @@ export class EngineWebView {
         ),
         Screencast.start(session, (frame) => events.screencastFrame(frame), options.frameSize),
         SelectLists.install(page, events),
+        EditableFocus.install(page, events),
         options.zoomEnabled ? undefined : zoom.setZoomEnabled(false),
         options.platform === 'ios' ? InlinePdfs.install(browser) : undefined,
         options.platform === 'ios' && options.allowsInlineMediaPlayback === false
@@ -177,6 +181,7 @@ export class EngineWebView {
         dialogs,
         selectLists,
         fileChoosers,
+        editableFocus,
       };
       return new EngineWebView(parts, options.zoomEnabled);
     } catch (error) {
@@ -256,6 +261,14 @@ export class EngineWebView {
    */
   async setFrameSize(size: FrameSize | undefined): Promise<void> {
     await this.parts.screencast.resize(size);
+  }
+
+  /**
+   * Brings the focused field into sight, as the phone's web view does for its keyboard;
+   * `coveredBelow` px at the view's bottom are the keyboard's.
+   */
+  scrollFocusedFieldIntoView(coveredBelow: number): Promise<void> {
+    return this.parts.editableFocus.scrollIntoView(coveredBelow);
   }
 
   async tap(x: number, y: number): Promise<void> {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { NavigationAnswer } from '../../src/platform/preview/protocol/appMessages';
+import type { EditableFocusReport } from './editableFocus';
 import type { DialogReport } from './engineDialogs';
 import {
   EngineWebView,
@@ -33,7 +34,8 @@ export type EngineEvent =
   | { readonly type: 'dialogClosed'; readonly id: number }
   | { readonly type: 'selectListOpened'; readonly list: SelectListReport }
   | { readonly type: 'selectListClosed'; readonly id: number }
-  | { readonly type: 'fileChooserOpened'; readonly chooser: FileChooserRequest };
+  | { readonly type: 'fileChooserOpened'; readonly chooser: FileChooserRequest }
+  | { readonly type: 'editableFocusChanged'; readonly report: EditableFocusReport };
 
 type Waiter = {
   from: number;
@@ -110,6 +112,9 @@ export class EventLog implements EngineEvents {
   }
   fileChooserOpened(chooser: FileChooserRequest): void {
     this.push({ type: 'fileChooserOpened', chooser });
+  }
+  editableFocusChanged(report: EditableFocusReport): void {
+    this.push({ type: 'editableFocusChanged', report });
   }
   // The address has its test on the whole preview.
   addressChanged(): void {}

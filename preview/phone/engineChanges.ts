@@ -69,6 +69,11 @@ export class EngineChanges {
     await this.queue;
   }
 
+  /** Answers once the engine has taken up every change asked for so far. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
   /** Undefined: the full density, the most a frame can show. */
   private frameSize(): FrameSize | undefined {
     const drawn = this.drawnSize;

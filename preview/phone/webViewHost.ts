@@ -16,6 +16,7 @@ import { EngineWebView, type EngineEvents } from '../engine/engineWebView';
 import { EngineChanges } from './engineChanges';
 import { reasonOf } from '../run/errorReason';
 import { InputQueue } from './inputQueue';
+import { KeyboardScroll } from './keyboardScroll';
 import { log } from '../run/log';
 
 export interface WebViewHostOptions {
@@ -37,6 +38,7 @@ export class WebViewHost {
   // Of the engine now made: a new one starts afresh, once the one before has gone.
   private changes: EngineChanges;
   private creation: CreationReport;
+  private keyboardScroll: KeyboardScroll | undefined;
 
   constructor(
     private readonly options: WebViewHostOptions,
@@ -53,6 +55,14 @@ export class WebViewHost {
   async create(settings: WebViewSettings, viewport: ViewSize): Promise<void> {
     if (this.starting !== undefined) return;
     const frameSize = this.changes.start(settings, viewport);
+    this.keyboardScroll = new KeyboardScroll(settings.platform, (coveredBelow) =>
+      this.engine
+        ?.scrollFocusedFieldIntoView(coveredBelow)
+        .catch((error: unknown) =>
+          log(`the focused field stayed where it was: ${reasonOf(error)}`),
+        ),
+    );
+    this.keyboardScroll.resized(viewport.width);
     this.starting = EngineWebView.create(
       {
         // The engine plays the settings it knows of and leaves the others.
@@ -88,6 +98,13 @@ export class WebViewHost {
 
   resize(viewport: ViewSize): void {
     this.changes.resize(viewport);
+    const keyboardScroll = this.keyboardScroll;
+    void this.changes.settled().then(() => keyboardScroll?.resized(viewport.width));
+  }
+
+  /** The phone's keyboard is up for the web view's field, `height` px over its bottom; 0: down. */
+  keyboard(height: number): void {
+    this.keyboardScroll?.keyboard(height);
   }
 
   /** The web view's size as drawn in the window, in device px: frames need be no larger. */
@@ -227,6 +244,10 @@ export class WebViewHost {
       selectListOpened: (list) => this.send({ kind: 'selectListOpened', list }),
       selectListClosed: (id) => this.send({ kind: 'selectListClosed', id }),
       fileChooserOpened: (chooser) => this.send({ kind: 'fileChooserOpened', chooser }),
+      editableFocusChanged: (report) => {
+        this.send({ kind: 'editableFocus', ...report });
+        if (report.focused) this.keyboardScroll?.focused();
+      },
       addressChanged: (url) => this.send({ kind: 'address', url }),
       gone: (cause) => this.engineGone(cause),
     };

@@ -81,6 +81,8 @@ const appMessage = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('viewport'), viewport: viewSize }),
   /** The web view as drawn in the window, in device px: its frames need be no larger. */
   z.object({ kind: z.literal('frameSize'), size: viewSize }),
+  /** The phone's keyboard is up for the web view's field, this many CSS px tall; 0: down. */
+  z.object({ kind: z.literal('keyboard'), height: z.number().int().min(0).max(10_000) }),
   z.object({ kind: z.literal('input'), input: surfaceInput }),
   z.object({ kind: z.literal('console'), line: z.string() }),
   bridgeCall,

@@ -73,6 +73,17 @@ export const hostMessage = z.discriminatedUnion('kind', [
     kind: z.literal('fileChooserOpened'),
     chooser: z.object({ id, accept: z.string(), multiple: z.boolean() }),
   }),
+  /**
+   * Where the focus is in the web view's page: a field that takes text (a new one, or tapped
+   * again), or none; with whether a tap, key or click brought it, and whether the frame has had
+   * one since it loaded.
+   */
+  z.object({
+    kind: z.literal('editableFocus'),
+    focused: z.boolean(),
+    byGesture: z.boolean(),
+    afterGesture: z.boolean(),
+  }),
   /** The web view's engine ended by itself: the app makes its web view anew. */
   z.object({ kind: z.literal('webViewGone') }),
   /** The web view's current address, for the developer beside the phone. */
