@@ -37,6 +37,8 @@ export interface PreviewOptions {
   readonly cleartextForLocalTesting: boolean;
   /** Offer DevTools on the web view's page. */
   readonly inspect: boolean;
+  /** Draw the phone's on-screen keyboard for a focused field. */
+  readonly keyboard: boolean;
 }
 
 export const defaultPort = 8420;
@@ -86,6 +88,8 @@ Options:
                             phones' release builds refuse them, and so does the preview without it
   --inspect                 offer DevTools on the web view's page: an Inspect control, and the
                             address of Chromium's DevTools for it here
+  --no-keyboard             draw no on-screen keyboard when a text field takes the focus (the
+                            page's Keyboard control does the same); the app sees none
   --help                    show this text
 `;
 
@@ -144,6 +148,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     wipeData: values['wipe-data'] ?? false,
     cleartextForLocalTesting: values['allow-cleartext-for-local-testing'] ?? false,
     inspect: values.inspect ?? false,
+    keyboard: !(values['no-keyboard'] ?? false),
   };
 }
 
@@ -163,6 +168,7 @@ const optionTypes = {
   'wipe-data': { type: 'boolean' },
   'allow-cleartext-for-local-testing': { type: 'boolean' },
   inspect: { type: 'boolean' },
+  'no-keyboard': { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 

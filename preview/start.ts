@@ -192,6 +192,7 @@ async function serve(
     device: played.deviceName,
     topInset: played.topInset,
     inspect: options.inspect,
+    keyboard: options.keyboard,
   });
 
   // The bridge's message checks (zod) take a tenth of a second to load: only once the browsers

@@ -1,7 +1,7 @@
 /**
  * The on-screen keyboard, as far as the app must move its content out of the keyboard's way
  * itself. Bindings: `index.native.ts` (React Native's keyboard events on Android; iOS has nothing
- * to move), `index.web.ts` (the preview, whose phone shows no keyboard yet).
+ * to move), `index.web.ts` (the keyboard the preview's phone draws).
  */
 
 /**

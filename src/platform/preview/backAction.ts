@@ -1,4 +1,5 @@
 /** The preview's back action (the Back control, the Escape key) and who hears it. */
+import { onScreenKeyboard } from './onScreenKeyboard';
 
 // Like Android's BackHandler: the newest subscriber gets the back action.
 const subscribers: (() => void)[] = [];
@@ -12,5 +13,7 @@ export function subscribeBackAction(onBack: () => void): () => void {
 }
 
 export function dispatchBackAction(): void {
+  // As Android's: the keyboard, while it is up, takes the back itself and goes down.
+  if (onScreenKeyboard.takeDownForBack()) return;
   subscribers.at(-1)?.();
 }

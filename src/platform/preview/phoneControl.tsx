@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchBackAction } from './backAction';
+import { onScreenKeyboard } from './onScreenKeyboard';
 import type { Zoom } from './phoneLayout';
 import { previewBridge, previewConfig, type SessionState } from './previewBridge';
 import { devicesOf, type DeviceName } from './protocol/phoneDevices';
@@ -92,6 +93,7 @@ export function PhoneControls({
             onPress={() => bridge.send({ kind: 'inspect' })}
           />
         ) : null}
+        <KeyboardSwitch />
         <View style={styles.zoom} role="radiogroup" aria-label="Zoom">
           <Choice label="Fit" chosen={zoom === 'fit'} onChoose={() => onZoom('fit')} />
           <Choice label="1:1" chosen={zoom === 'actual'} onChoose={() => onZoom('actual')} />
@@ -183,19 +185,32 @@ function PhoneControl({
   );
 }
 
-/** One of a choice's segments (the zoom's, the device's); no Tab stop either. */
+/** Whether the phone draws its keyboard for a focused field. */
+function KeyboardSwitch() {
+  const { shown } = useSyncExternalStore(
+    onScreenKeyboard.subscribe,
+    () => onScreenKeyboard.current,
+  );
+  return (
+    <Choice label="Keyboard" chosen={shown} onChoose={onScreenKeyboard.toggle} role="switch" />
+  );
+}
+
+/** One of a choice's segments (the zoom's, the device's), or a switch; no Tab stop either. */
 function Choice({
   label,
   chosen,
   onChoose,
+  role = 'radio',
 }: {
   readonly label: string;
   readonly chosen: boolean;
   readonly onChoose: () => void;
+  readonly role?: 'radio' | 'switch';
 }) {
   return (
     <Pressable
-      role="radio"
+      role={role}
       aria-label={label}
       aria-checked={chosen}
       focusable={false}

@@ -22,6 +22,11 @@ export function attachWebViewKeyboard(keyboard: WebViewKeyboard): () => void {
   };
 }
 
+/** The web view's own field for the desktop's keys, which no on-screen keyboard is shown for. */
+export function isWebViewKeyboardField(element: EventTarget | null): boolean {
+  return element !== null && element === webViewKeyboard?.field;
+}
+
 /** Sends the keys that reach the page outside the phone screen `screen` to the phone. */
 export function usePhoneKeyboard(screen: RefObject<unknown>): void {
   useEffect(() => {

@@ -15,6 +15,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BuildFailure } from './buildFailure';
+import { KeyboardBand } from './keyboardBand';
 import { PhoneControls } from './phoneControl';
 import { usePhoneKeyboard } from './phoneKeyboard';
 import { phoneScreenLabel } from './phoneScreenLabel';
@@ -170,6 +171,7 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
             ) : (
               <Text style={styles.message}>{sessionMessages[session]}</Text>
             )}
+            {session === 'running' ? <KeyboardBand device={device} upright={upright} /> : null}
             {session === 'running' ? <BottomBar device={device} /> : null}
             <BuildFailure />
           </View>

@@ -16,6 +16,8 @@ export interface PreviewConfig {
   readonly topInset: number;
   /** DevTools on the web view's page are offered (--inspect): its control shows. */
   readonly inspect: boolean;
+  /** The phone draws its on-screen keyboard for a focused field (no --no-keyboard). */
+  readonly keyboard: boolean;
 }
 
 export const previewConfigElementId = 'velnor-preview-config';
