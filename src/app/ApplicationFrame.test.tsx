@@ -165,9 +165,7 @@ describe('the application frame', () => {
     await act(async () => undefined);
     expect(mockWebView.mounts).toBe(2);
     expect(latestConfig().initialUrl).toBe(first.initialUrl);
-    expect(jest.mocked(writeLine).mock.calls).toEqual([
-      [webViewGoneLine],
-    ]);
+    expect(jest.mocked(writeLine).mock.calls).toEqual([[webViewGoneLine]]);
     // The back action asks the new view alone, which has no history yet.
     act(() => latestConfig().onWebViewCreated(controller(0)));
     await pressBack();
