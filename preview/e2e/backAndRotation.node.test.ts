@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, test } from 'node:test';
 
 import { HostProcess } from './hostProcess';
@@ -77,26 +76,27 @@ test(
 );
 
 test(
-  'a back action before the web view reports its creation waits for it',
+  'a back action during the first load is decided at once: no history yet, so the app closes',
   { timeout: 180_000 },
   async () => {
     const service = await startService();
+    // The login page never comes while the back action is decided.
     const release = service.hold('/IL/login');
+    cleanups.push(async () => release());
     const { host, preview } = await startPreview(service, ['--top-inset', '0']);
     await service.received('/IL/login');
     assert.deepEqual(await preview.surfaceSize(), { width: 412, height: 915 });
 
+    // As on a phone, whose web view reports its creation as it mounts.
     await preview.press('Back');
-    // Time for a back action that did not wait to close the app.
-    await sleep(750);
-    assert.equal(host.exitStatus, undefined, 'the app is still open');
-
-    release();
     assert.equal(
       await host.exitStatusSoon(),
       0,
       'the back action, with no history, closed the app',
     );
-    assert.ok(host.lines.includes(`Page started loading: ${service.origin}/IL/login`));
+    assert.ok(
+      !host.lines.some((line) => line.startsWith('Page finished loading: ')),
+      host.lines.join('\n'),
+    );
   },
 );

@@ -37,7 +37,6 @@ export class WebViewHost {
   private closed = false;
   // Of the engine now made: a new one starts afresh, once the one before has gone.
   private changes: EngineChanges;
-  private creation: CreationReport;
   private keyboardScroll: KeyboardScroll | undefined;
 
   constructor(
@@ -45,7 +44,6 @@ export class WebViewHost {
     private readonly send: (message: HostMessage) => void,
   ) {
     this.changes = new EngineChanges(options.pixelRatio);
-    this.creation = this.newCreationReport();
   }
 
   /**
@@ -79,6 +77,9 @@ export class WebViewHost {
       },
       this.events(),
     );
+    // A phone's web view reports itself created as it mounts, before its engine has loaded
+    // anything: a back action from then on is decided at once.
+    this.send({ kind: 'created' });
     const engine = await this.starting;
     if (this.closed) return;
     this.engine = engine;
@@ -88,7 +89,6 @@ export class WebViewHost {
       await engine.load(settings.initialUrl, { awaitsDecision: settings.platform === 'ios' });
     } catch (error) {
       log(`the initial address cannot load: ${reasonOf(error)}`);
-      this.creation.initialLoadFailed();
     }
   }
 
@@ -122,7 +122,6 @@ export class WebViewHost {
   }
 
   decide(request: number, decision: NavigationAnswer): void {
-    this.creation.decided(request, decision);
     this.engine?.decide(request, decision);
   }
 
@@ -169,12 +168,17 @@ export class WebViewHost {
       );
   }
 
-  canGoBack(): Promise<boolean> {
-    return this.created().canGoBack();
+  /** No history while the engine starts, as a phone's view has none before its first load. */
+  async canGoBack(): Promise<boolean> {
+    this.requireCreated();
+    return this.engine === undefined ? false : this.engine.canGoBack();
   }
 
+  /** Goes back once the engine has started. */
   async goBack(): Promise<null> {
-    await this.created().goBack();
+    this.requireCreated();
+    const engine = this.engine ?? (await this.starting);
+    await engine?.goBack();
     return null;
   }
 
@@ -185,18 +189,11 @@ export class WebViewHost {
     this.engine = undefined;
     this.inputs = undefined;
     this.changes = new EngineChanges(this.options.pixelRatio);
-    this.creation = this.newCreationReport();
     if (this.closed) return;
     log(`the web view's engine has gone (${cause}): the app makes its web view anew`);
     // What is left of it (a crashed page's browser) goes with its profile.
     dead?.close().catch(() => undefined);
     this.send({ kind: 'webViewGone' });
-  }
-
-  private newCreationReport(): CreationReport {
-    return new CreationReport(() => {
-      if (!this.closed) this.send({ kind: 'created' });
-    });
   }
 
   /** Relays a DevTools front end to the page; refused while there is no page yet. */
@@ -217,21 +214,16 @@ export class WebViewHost {
     await engine?.close();
   }
 
-  private created(): EngineWebView {
-    if (this.engine === undefined) throw new Error('The web view has not been created');
-    return this.engine;
+  private requireCreated(): void {
+    if (this.starting === undefined) throw new Error('The web view has not been created');
   }
 
   private events(): EngineEvents {
     return {
       navigationRequest: ({ id, url, isForMainFrame }) => {
-        this.creation.navigationRequested(id, isForMainFrame);
         this.send({ kind: 'navigationRequest', id, url, isForMainFrame });
       },
-      pageStarted: (url) => {
-        this.send({ kind: 'pageStarted', url });
-        this.creation.pageStarted();
-      },
+      pageStarted: (url) => this.send({ kind: 'pageStarted', url }),
       pageFinished: (url) => this.send({ kind: 'pageFinished', url }),
       progress: (percent) => this.send({ kind: 'progress', percent }),
       resourceError: (error) => this.send({ kind: 'resourceError', error }),
