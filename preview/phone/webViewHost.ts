@@ -9,7 +9,6 @@ import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
 import type { WebSocket } from 'ws';
 
-import { CreationReport } from './creationReport';
 import { relayDevTools } from '../engine/devToolsRelay';
 import type { CleartextRule } from '../engine/cleartextTraffic';
 import { EngineWebView, type EngineEvents } from '../engine/engineWebView';
