@@ -16,19 +16,34 @@ interface Command {
 // not relayed, and one attached to wait for the debugger would wait for good.
 const answeredHere: Readonly<Record<string, object>> = { 'Target.setAutoAttach': {} };
 
-/** Relays until either side ends; the other then ends too. */
-export function relayDevTools(socket: WebSocket, session: CDPSession): void {
+/**
+ * Relays until either side ends; the other then ends too. The front end may send before the
+ * session is there: its commands wait for it, in order. Answers false when the front end left
+ * before.
+ */
+export async function relayDevTools(
+  socket: WebSocket,
+  opening: Promise<CDPSession>,
+): Promise<boolean> {
+  const reply = (message: object) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const waiting: string[] = [];
+  let receive = (text: string): void => void waiting.push(text);
+  socket.on('message', (data) => receive(String(data)));
+  const session = await opening;
+  if (socket.readyState !== socket.OPEN) {
+    await session.detach().catch(() => undefined);
+    return false;
+  }
   // The front end names methods as text; the session's typing wants them known at compile time.
   const engine = session as unknown as {
     send(method: string, params?: object): Promise<object>;
   };
-  const reply = (message: object) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-  };
   session.on('event', ({ method, params }) => reply({ method, params }));
   session.on('close', () => socket.close(1000, "The web view's page has gone"));
-  socket.on('message', (data) => {
-    const command = readCommand(String(data));
+  receive = (text) => {
+    const command = readCommand(text);
     if (command === undefined) return;
     const { id, method, params, sessionId } = command;
     if (sessionId !== undefined) {
@@ -44,8 +59,10 @@ export function relayDevTools(socket: WebSocket, session: CDPSession): void {
       (result) => reply({ id, result }),
       (error: unknown) => reply({ id, error: { code: -32000, message: protocolMessage(error) } }),
     );
-  });
+  };
+  for (const text of waiting.splice(0)) receive(text);
   socket.once('close', () => void session.detach().catch(() => undefined));
+  return true;
 }
 
 function readCommand(text: string): Command | undefined {

@@ -202,7 +202,7 @@ export class WebViewHost {
       socket.close(1013, 'The web view has no page yet');
       return;
     }
-    relayDevTools(socket, await engine.devToolsSession());
+    if (!(await relayDevTools(socket, engine.devToolsSession()))) return;
     log("DevTools are attached to the web view's page");
     socket.once('close', () => log("DevTools are detached from the web view's page"));
   }
@@ -228,6 +228,10 @@ export class WebViewHost {
       resourceError: (error) => this.send({ kind: 'resourceError', error }),
       channelMessage: ({ name, text, origin }) =>
         this.send({ kind: 'channelMessage', name, text: relayedText(name, text), origin }),
+      channelAbsent: ({ name, origin, error }) =>
+        log(
+          `a ${name} message from ${origin} reaches nobody: pages of that origin may not post and have no ${name} (${error})`,
+        ),
       screencastFrame: ({ jpeg, width, height }) =>
         this.send({ kind: 'frame', jpeg, width, height }),
       dialogOpened: (dialog) => this.send({ kind: 'dialogOpened', dialog }),
