@@ -162,6 +162,34 @@ export class HostProcess {
     });
   }
 
+  /** The first line of standard error that `pattern` matches, written already or still to come. */
+  waitForStderr(pattern: RegExp): Promise<string> {
+    const said = () => this.stderr.split('\n').find((line) => pattern.test(line));
+    return new Promise((found, failed) => {
+      const check = () => {
+        const line = said();
+        if (line === undefined) return;
+        end();
+        found(line);
+      };
+      const timer = setTimeout(() => {
+        end();
+        failed(new Error(`60 s passed before standard error said ${pattern}:\n${this.stderr}`));
+      }, 60_000);
+      const end = () => {
+        clearTimeout(timer);
+        this.child.stderr?.off('data', check);
+      };
+      this.child.stderr?.on('data', check);
+      void this.exited.then(() => {
+        check();
+        end();
+        failed(new Error(`the host exited before standard error said ${pattern}:\n${this.stderr}`));
+      });
+      check();
+    });
+  }
+
   /** The exit status, once the host has ended by itself; a host still running after 60 s fails it. */
   exitStatusSoon(): Promise<number | null> {
     return new Promise((done, failed) => {

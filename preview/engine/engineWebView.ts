@@ -12,6 +12,7 @@ import type {
 } from '../../src/platform/preview/protocol/appMessages';
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import type { Platform } from '../../src/platform/preview/protocol/previewConfig';
+import { watchAbsentChannelUses, type AbsentChannelUse } from './absentChannels';
 import { launchBrowserContext } from './browserLaunch';
 import type { CleartextRule } from './cleartextTraffic';
 import { EditableFocus, type EditableFocusEvents } from './editableFocus';
@@ -55,6 +56,8 @@ export interface EngineEvents
   progress(percent: number): void;
   resourceError(error: ResourceErrorReport): void;
   channelMessage(message: ChannelMessage): void;
+  /** A document without a channel's object used it: its message reached nobody. */
+  channelAbsent?(use: AbsentChannelUse): void;
   screencastFrame(frame: ScreencastFrame): void;
   /** The main frame's address, also when only its fragment or history state changed. */
   addressChanged(url: string): void;
@@ -160,6 +163,12 @@ export class EngineWebView {
           ? playVideosFullScreen(page)
           : undefined,
       ]);
+      // Before the first load, which begins only once the engine is made.
+      await watchAbsentChannelUses(
+        session,
+        () => scriptChannels.current,
+        (use) => events.channelAbsent?.(use),
+      );
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) events.addressChanged(frame.url());
       });

@@ -85,6 +85,11 @@ export class ScriptChannels {
     return installed;
   }
 
+  /** The channels documents are given now. */
+  get current(): readonly ScriptChannel[] {
+    return this.channels;
+  }
+
   /**
    * Names and origins that disappear stop delivering at once; documents loaded from now on get
    * the new set, and the documents already in the page have their channel objects added and
