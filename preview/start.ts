@@ -61,7 +61,9 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
     options.wipeData,
   );
   running.appData = appData;
-  const folder = await RunFolder.create(join(projectRoot, '.preview-data'), cleanupScript);
+  const folder = await RunFolder.create(join(projectRoot, '.preview-data'), cleanupScript, [
+    appData.profile,
+  ]);
   running.folder = folder;
   // Both browsers start first, the web view's as soon as Playwright has loaded, while the host
   // loads the rest and checks the web build. The window opens the preview page once it is served.

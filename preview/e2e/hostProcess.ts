@@ -62,7 +62,10 @@ export class HostProcess {
       },
     );
     const host = new HostProcess(child);
-    void host.exited.then(() => rm(appData, { recursive: true, force: true }));
+    // A browser of a killed host may still be writing in it for a moment.
+    void host.exited.then(() =>
+      rm(appData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }),
+    );
     let timer: NodeJS.Timeout | undefined;
     const url = await new Promise<string>((found, failed) => {
       const onData = () => {
@@ -121,6 +124,12 @@ export class HostProcess {
     const pipe = this.child.stdio[3];
     if (!(pipe instanceof Socket)) throw new Error('The host was started without a screen probe');
     return pipe;
+  }
+
+  /** The host's process. */
+  get pid(): number {
+    if (this.child.pid === undefined) throw new Error('The host did not start');
+    return this.child.pid;
   }
 
   /** undefined while it runs. */

@@ -7,6 +7,7 @@ import { chmod, mkdir, open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { takeProfileTurn } from '../engine/profileTurns';
+import { alive } from '../run/processAlive';
 
 export class AppData {
   private constructor(
@@ -65,14 +66,5 @@ async function takeLock(lock: string, loginHost: string): Promise<void> {
     }
     // Left by a preview that was killed.
     await rm(lock, { force: true });
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { reasonOf } from './errorReason';
+import { alive } from './processAlive';
 
 const settleTime = 5000;
 
@@ -29,15 +30,6 @@ export async function profileHolders(folder: string, depth = 3): Promise<number[
     }
   }
   return found;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** Ends what is left of the run in `runDir`, and the process `groups`, and removes the folder. */

@@ -3,9 +3,13 @@
  * and temporary files of the run all live in it, and it goes when the run ends, however it ends.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+
+import { reasonOf } from './errorReason';
+import { removeLeftRuns, runFolderPrefix, watcherFile } from './leftRuns';
+import { log } from './log';
 
 export class RunFolder {
   private constructor(
@@ -15,11 +19,16 @@ export class RunFolder {
 
   /**
    * Makes the folder and starts its watcher (`cleanupScript`, beside the host's bundle), which
-   * removes it once the host has ended. The host's temporary files go into it from now on.
+   * removes it once the host has ended. The host's temporary files go into it from now on. The
+   * folders of earlier runs that nothing removed go meanwhile, but any holding `kept`.
    */
-  static async create(dataRoot: string, cleanupScript: string): Promise<RunFolder> {
+  static async create(
+    dataRoot: string,
+    cleanupScript: string,
+    kept: readonly string[],
+  ): Promise<RunFolder> {
     await mkdir(dataRoot, { recursive: true });
-    const path = await mkdtemp(join(dataRoot, 'run-'));
+    const path = await mkdtemp(join(dataRoot, runFolderPrefix(process.pid)));
     const tmp = join(path, 'tmp');
     await mkdir(tmp);
     // Chromium's and Playwright's own temporary folders too, as they are made under it.
@@ -33,6 +42,10 @@ export class RunFolder {
     watcher.unref();
     (watcher.stdin as Socket | null)?.unref();
     watcher.stdin?.on('error', () => undefined);
+    if (watcher.pid !== undefined) await writeFile(join(path, watcherFile), `${watcher.pid}\n`);
+    removeLeftRuns(dataRoot, kept).catch((error: unknown) =>
+      log(`could not remove the folder of an earlier run: ${reasonOf(error)}`),
+    );
     return new RunFolder(path, watcher);
   }
 
