@@ -90,7 +90,8 @@ describe('the mouse and keyboard on a scaled preview', { timeout: 180_000 }, () 
 
   before(async () => {
     service = await TestService.start({ '/IL/login': login });
-    host = await HostProcess.startFor(service);
+    // The drags and taps below reach down the whole screen, where a keyboard would be.
+    host = await HostProcess.startFor(service, ['--no-keyboard']);
     // Too low for the 915 px phone: it must be shown scaled down.
     preview = await PreviewPage.open(host.url, { width: 1000, height: 700 });
     await host.waitForLine(`Page finished loading: ${service.origin}/IL/login`);

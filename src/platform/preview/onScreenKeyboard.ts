@@ -95,12 +95,30 @@ previewBridge().listen((message) => {
   }
 });
 
-document.addEventListener('focusin', (event) => {
-  state.appField = takesText(event.target);
-  if (state.appField) state.dismissed = false;
+// A phone's field keeps the focus, and its keyboard, when a button is tapped (nothing focusable
+// takes a touch from it): the keyboard stays for the app's field until the field goes (its
+// dialog closed) or another field, or the web view, takes the focus. The desktop page moves the
+// focus to a button at the press, which is no reason to take the keyboard down under the finger.
+let appFieldElement: HTMLElement | undefined;
+const fieldGone = new MutationObserver(() => {
+  if (appFieldElement?.isConnected !== false) return;
+  appFieldElement = undefined;
+  fieldGone.disconnect();
+  state.appField = false;
   changed();
 });
-document.addEventListener('focusout', (event) => {
-  if (event.relatedTarget === null || !takesText(event.relatedTarget)) state.appField = false;
+
+document.addEventListener('focusin', (event) => {
+  const { target } = event;
+  if (takesText(target) && target instanceof HTMLElement) {
+    appFieldElement = target;
+    fieldGone.observe(document.body, { childList: true, subtree: true });
+    state.appField = true;
+    state.dismissed = false;
+  } else if (isWebViewKeyboardField(target)) {
+    appFieldElement = undefined;
+    fieldGone.disconnect();
+    state.appField = false;
+  }
   changed();
 });
