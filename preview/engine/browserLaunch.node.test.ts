@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { allProcesses } from '../e2e/runProcesses';
 import { makeLoopbackCertificate, type ServerCertificate } from '../trust/certificates';
 import { closeSpareBrowser, launchBrowserContext, prepareSpareBrowser } from './browserLaunch';
 import { pageFinished, startEngine, type TestEngine } from './testEngine';
@@ -92,8 +93,9 @@ describe('a browser started ahead', () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  const profiles = async (dataDir: string): Promise<number> =>
-    (await readdir(dataDir)).filter((name) => name.startsWith('profile-')).length;
+  const profileNames = async (dataDir: string): Promise<string[]> =>
+    (await readdir(dataDir)).filter((name) => name.startsWith('profile-'));
+  const profiles = async (dataDir: string): Promise<number> => (await profileNames(dataDir)).length;
 
   const startedAhead = async (dataDir: string): Promise<void> => {
     while ((await profiles(dataDir).catch(() => 0)) === 0) await sleep(20);
@@ -109,8 +111,8 @@ describe('a browser started ahead', () => {
       { ...run('first'), mediaRequiresUserAction: true },
       context,
     );
-    await first.close();
     assert.equal(await profiles(join(folder, 'first')), 1);
+    await first.close();
 
     await prepareSpareBrowser(run('second'), memory);
     await startedAhead(join(folder, 'second'));
@@ -124,15 +126,72 @@ describe('a browser started ahead', () => {
 
     await prepareSpareBrowser(run('third'), memory);
     await startedAhead(join(folder, 'third'));
+    const [ahead] = await profileNames(join(folder, 'third'));
     const other = await launchBrowserContext(
       { ...run('third'), mediaRequiresUserAction: true },
       { ...context, userAgent: 'another velnorAgent' },
     );
-    assert.equal(await profiles(join(folder, 'third')), 2, 'one ahead, closed; one of its own');
+    const own = (await profileNames(join(folder, 'third'))).filter((name) => name !== ahead);
+    assert.equal(own.length, 1, 'one of its own');
+    // The one ahead is closed, and its profile goes with it.
+    while ((await profileNames(join(folder, 'third'))).includes(ahead ?? '')) await sleep(20);
     assert.equal(
       await other.pages()[0]?.evaluate(() => navigator.userAgent),
       'another velnorAgent',
     );
     await other.close();
   });
+});
+
+describe("a browser's profile", () => {
+  let folder: string;
+
+  before(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'velnor-profiles-'));
+  });
+
+  after(() => rm(folder, { recursive: true, force: true }));
+
+  const launch = (dataDir: string, profile?: string) =>
+    launchBrowserContext(
+      { dataDir: join(folder, dataDir), profile, mediaRequiresUserAction: true },
+      { viewport: { width: 412, height: 891 } },
+    );
+  const ownProfile = async (dataDir: string): Promise<string> => {
+    const [name, ...more] = (await readdir(join(folder, dataDir))).filter((entry) =>
+      entry.startsWith('profile-'),
+    );
+    assert.ok(name !== undefined && more.length === 0, 'one profile of its own');
+    return join(folder, dataDir, name);
+  };
+  const goes = async (path: string): Promise<void> => {
+    while (existsSync(path)) await sleep(20);
+  };
+
+  test(
+    'of its own goes when its browser is closed or ends, a kept one stays',
+    { timeout: 60_000 },
+    async () => {
+      const kept = join(folder, 'kept-profile');
+      const keeping = await launch('keeping', kept);
+      await keeping.close();
+
+      const closed = await launch('closed');
+      const closedProfile = await ownProfile('closed');
+      await closed.close();
+      await goes(closedProfile);
+
+      // Killed, as when the browser crashes.
+      await launch('ending');
+      const endingProfile = await ownProfile('ending');
+      const browser = (await allProcesses()).find((process) =>
+        process.command.includes(`--user-data-dir=${endingProfile}`),
+      );
+      assert.ok(browser, 'the browser runs in its profile');
+      process.kill(browser.pid, 'SIGKILL');
+      await goes(endingProfile);
+
+      assert.ok(existsSync(join(kept, 'Default', 'Preferences')), 'the kept profile stays');
+    },
+  );
 });

@@ -1,5 +1,5 @@
 /** Starts the Chromium that the engine drives, with its files kept under the engine's data folder. */
-import { mkdir, mkdtemp, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
 import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
@@ -196,11 +196,24 @@ async function startBrowserContext(
       },
     });
   if (options.profile === undefined) {
-    // A folder for each start: a browser still closing keeps its profile locked.
+    // A folder for each start: a browser still closing keeps its profile locked. Nothing of it is
+    // used again: it goes once its browser has.
     const profile = await mkdtemp(join(options.dataDir, 'profile-'));
-    await mkdir(join(profile, 'Default'));
-    await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(NO_NETWORK_PREDICTION));
-    return launchIn(profile);
+    const remove = () =>
+      rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    try {
+      await mkdir(join(profile, 'Default'));
+      await writeFile(
+        join(profile, 'Default', 'Preferences'),
+        JSON.stringify(NO_NETWORK_PREDICTION),
+      );
+      const launched = await launchIn(profile);
+      launched.once('close', () => void remove().catch(() => undefined));
+      return launched;
+    } catch (error) {
+      await remove().catch(() => undefined);
+      throw error;
+    }
   }
   const endTurn = await takeProfileTurn(options.profile);
   try {
