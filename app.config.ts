@@ -82,11 +82,14 @@ function testTrustAnchor(): [string, { certificate: string }][] {
   return [['./plugins/withTestTrustAnchor', { certificate }]];
 }
 
+/** The app's name on the phone, and the preview window's on the desktop. */
+export const appName = 'Velnor';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const host = loginHost();
   return {
     ...config,
-    name: 'Velnor',
+    name: appName,
     slug: 'velnor-shell',
     version: '1.0.0',
     orientation: 'default',

@@ -119,6 +119,70 @@ test(
   },
 );
 
+// x11-utils: xprop reads a window's class and name, xwininfo lists the windows.
+const x11Utils = findOnPath(['xprop']) !== undefined && findOnPath(['xwininfo']) !== undefined;
+
+test(
+  "while the app builds, the window carries the app's name, class and that it is building",
+  {
+    timeout: 60_000,
+    skip:
+      (xvfb === undefined && 'needs Xvfb (apt-get install xvfb)') ||
+      (!x11Utils && 'needs xprop and xwininfo (apt-get install x11-utils)'),
+  },
+  async () => {
+    const display = await startXvfb(xvfb ?? 'Xvfb', '1280x800');
+    const desktop = process.env.DISPLAY;
+    process.env.DISPLAY = display.name;
+    try {
+      // The host still building: the page's address is not known yet.
+      const window = await openWindow(new Promise<string>(() => undefined), {
+        headless: false,
+        profile: join(folder, 'building-window'),
+        onClosed: () => undefined,
+      });
+      try {
+        const expected =
+          'WM_CLASS(STRING) = "velnor", "Velnor"|WM_NAME(UTF8_STRING) = "Velnor — building…"';
+        const deadline = Date.now() + 30_000;
+        let seen = await windowNames(display.name);
+        while (!seen.includes(expected) && Date.now() < deadline) {
+          await sleep(100);
+          seen = await windowNames(display.name);
+        }
+        assert.ok(seen.includes(expected), seen.join('\n'));
+      } finally {
+        await window.close();
+      }
+    } finally {
+      if (desktop === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = desktop;
+      display.process.kill();
+    }
+  },
+);
+
+/** Each top-level window's class and name on `display`, as "WM_CLASS(…) = …|WM_NAME(…) = …". */
+async function windowNames(display: string): Promise<string[]> {
+  const run = (program: string, args: string[]) =>
+    new Promise<string>((done) => {
+      const child = spawn(program, ['-display', display, ...args], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.once('close', () => done(out));
+      child.once('error', () => done(''));
+    });
+  const tree = await run('xwininfo', ['-root', '-children']);
+  const ids = [...tree.matchAll(/^\s+(0x[0-9a-f]+)/gm)].map((match) => match[1] ?? '');
+  return Promise.all(
+    ids.map(async (id) =>
+      (await run('xprop', ['-id', id, 'WM_CLASS', 'WM_NAME'])).trim().split('\n').join('|'),
+    ),
+  );
+}
+
 /** An X server with one screen of `size` ("1280x800"); it names its display once it is ready. */
 async function startXvfb(
   program: string,

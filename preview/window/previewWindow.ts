@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import type { Readable, Writable } from 'node:stream';
 
+import { appName } from '../../app.config';
 import { CdpPipe } from './cdpPipe';
 import { findChromium } from '../engine/chromiumExecutable';
 import { reasonOf } from '../run/errorReason';
@@ -24,6 +25,24 @@ const quietBrowser = [
 // made taller to show the same page.
 const windowSize = { width: 1100, height: 1000 };
 const headlessWindowSize = { width: 1100, height: 1200 };
+
+// The window's name and class on the desktop are the app's: Chromium names an app window after
+// its first address's host (this one, which the window's browser is told not to look up), and
+// --class gives it its class.
+const appHost = appName.toLowerCase();
+const appWindow = [
+  `--app=http://${appHost}/`,
+  `--class=${appName}`,
+  `--host-resolver-rules=MAP ${appHost} ~NOTFOUND`,
+];
+
+// What the window shows while the host builds the app and starts.
+const startingPage = `data:text/html;charset=utf-8,${encodeURIComponent(
+  `<!doctype html><title>${appName} — building…</title>` +
+    '<body style="margin:0;height:100vh;display:flex;align-items:center;justify-content:center;' +
+    'flex-direction:column;gap:8px;background:#2B2D31;color:#E8EAED;font:18px sans-serif">' +
+    `<b style="font-size:28px">${appName}</b>Building the app…`,
+)}`;
 
 // A browser that does not close when asked is ended.
 const closeGrace = 3000;
@@ -68,9 +87,8 @@ export async function openWindow(
       '--remote-debugging-pipe',
       // Chromium will not run as root with its sandbox; Playwright passes the same for its own.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      // An app window, titled with its page's title alone, with no tabs and no address bar (an
-      // app address of about:blank opens an ordinary browser window).
-      ...(headless ? ['--headless', '--mute-audio', 'about:blank'] : ['--app=data:text/html,']),
+      // An app window, titled with its page's title alone, with no tabs and no address bar.
+      ...(headless ? ['--headless', '--mute-audio', 'about:blank'] : appWindow),
     ],
     {
       env: { ...process.env, XDG_CONFIG_HOME: profile, XDG_CACHE_HOME: profile },
@@ -102,7 +120,10 @@ export async function openWindow(
       flatten: true,
     });
     // A window larger than the screen would hide the phone's lower part and the controls.
-    if (!headless) await fitScreen(cdp, sessionId).catch(() => undefined);
+    if (!headless) {
+      await cdp.send('Page.navigate', { url: startingPage }, sessionId);
+      await fitScreen(cdp, sessionId).catch(() => undefined);
+    }
     await cdp.send('Page.navigate', { url: await url }, sessionId);
   })().catch((error: unknown) =>
     log(`the window did not open the preview page: ${reasonOf(error)}`),

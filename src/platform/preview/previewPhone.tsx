@@ -3,12 +3,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -31,6 +33,7 @@ import {
   type Zoom,
 } from './phoneLayout';
 import { previewBridge, previewConfig, previewDevice, type SessionState } from './previewBridge';
+import { hideFocusRings } from './focusRings';
 import { keepWindowTitle } from './windowTitle';
 
 /** What the screens are built for; a new value (a rotation) builds them anew. */
@@ -82,6 +85,7 @@ const sessionMessages: Record<Exclude<SessionState, 'running'>, string> = {
 // Connect as soon as the bundle loads: the app renders once the host has answered.
 const bridge = previewBridge();
 keepWindowTitle();
+hideFocusRings();
 
 /**
  * The preview's phone: the screen fitted to the window or at its real size, with the controls an
@@ -119,6 +123,8 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
   };
 
   const phoneScreen = useRef<View>(null);
+  const phone = useRef<View>(null);
+  useWholePixelBox(phone);
   usePhoneKeyboard(phoneScreen);
   // A press on the room around the phone leaves the focus, and so the keys, on the phone.
   const room = useRef<View>(null);
@@ -139,11 +145,12 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
       <div ref={around} style={{ ...aroundStyle, overflow: zoom === 'fit' ? 'hidden' : 'auto' }}>
         {/* The screen's rounded corners and its cut-out are the glass's: no screenshot has them. */}
         <View
+          ref={phone}
           style={[
             styles.phone,
             {
-              width: width * scale,
-              height: height * scale,
+              width: wholePixels(width * scale),
+              height: wholePixels(height * scale),
               borderRadius: device.cornerRadius * scale,
             },
           ]}
@@ -197,6 +204,29 @@ export function ToolkitRoot({ children }: { readonly children: ReactNode }) {
       </View>
     </View>
   );
+}
+
+/**
+ * The phone's box lies on whole device px of the window: its size cuts off the screen's last
+ * fraction of one, and `useWholePixelBox` moves it by less than one onto them. A box edge inside
+ * a px draws that px from each layer's own edge (the screen's white among them): a light stripe
+ * down the side of a dimmed screen.
+ */
+function wholePixels(length: number): number {
+  return Math.floor(length * window.devicePixelRatio) / window.devicePixelRatio;
+}
+
+function useWholePixelBox(box: RefObject<View | null>): void {
+  // After every layout: a resize, a zoom or a turn of the phone moves the box.
+  useLayoutEffect(() => {
+    const element: unknown = box.current;
+    if (!(element instanceof HTMLElement)) return;
+    element.style.translate = '';
+    const { left, top } = element.getBoundingClientRect();
+    const ratio = window.devicePixelRatio;
+    const off = (edge: number) => (Math.round(edge * ratio) - edge * ratio) / ratio;
+    element.style.translate = `${off(left)}px ${off(top)}px`;
+  });
 }
 
 // At its real size the phone may be larger than the window, and scrolls; its automatic margins
