@@ -98,3 +98,18 @@ test('the answer comes when the program exits, even if what it started keeps run
   const launcher = await program('detaches', 'sleep 5 & exit 0');
   assert.equal(await launchAddress(launcher, 'mailto:a@b.example'), true);
 });
+
+test('an address longer than a program may be given fails as a launch nothing took, cut in its line', async () => {
+  const record = join(folder, 'ran-long');
+  const launcher = await program('takes-long', `touch '${record}'`);
+  // Linux hands a program no argument over 128 KiB.
+  const address = `mailto:a@b.example?body=${'x'.repeat(200_000)}`;
+  let answer: boolean | undefined;
+  const text = await said(async () => (answer = await launchAddress(launcher, address)));
+  assert.equal(answer, false);
+  assert.equal(
+    text,
+    `preview: nothing took ${address.slice(0, 256)}… (${address.length} characters): ${launcher} could not be run (E2BIG)\n`,
+  );
+  assert.equal(existsSync(record), false);
+});
