@@ -74,12 +74,29 @@ for (const platform of ['android', 'ios'] as const) {
         const lines = host.lines
           .slice(from)
           .filter((line) => !line.startsWith('WebView is loading'));
-        assert.deepEqual(lines, [
-          ...policyLines(unreachable),
-          `Page started loading: ${unreachable}`,
-          `Page finished loading: ${unreachable}`,
-          'onWebResourceError [object WebResourceError]',
-        ]);
+        assert.deepEqual(
+          lines,
+          platform === 'android'
+            ? [
+                ...policyLines(unreachable),
+                `Page started loading: ${unreachable}`,
+                `Page finished loading: ${unreachable}`,
+                'onWebResourceError [object WebResourceError]',
+              ]
+            : // WKWebView tells of the start at the decision, of the failure before any document
+              // (didFailProvisionalNavigation) only as the error, and keeps the page before.
+              [
+                ...policyLines(unreachable),
+                `Page started loading: ${unreachable}`,
+                'onWebResourceError [object WebResourceError]',
+              ],
+        );
+        if (platform === 'ios') {
+          assert.equal(
+            await preview.page.getByLabel('Web view address').textContent(),
+            `${service.origin}/IL/login`,
+          );
+        }
       },
     );
   });

@@ -139,7 +139,8 @@ export class EngineWebView {
       const mainFrameId = frameTree.frame.id;
 
       const history = new SessionHistory(session);
-      watchPageLoads(page, session, mainFrameId, events);
+      const playsIos = options.platform === 'ios';
+      const provisionalLoads = watchPageLoads(page, session, mainFrameId, events, playsIos);
       const zoom = new ZoomLock(page);
       const dialogs = EngineDialogs.install(page, session, events);
       const fileChoosers = FileChoosers.install(page, events);
@@ -153,6 +154,7 @@ export class EngineWebView {
           mainFrameId,
           options.cleartext,
           (request) => events.navigationRequest(request),
+          playsIos ? provisionalLoads : undefined,
         ),
         Screencast.start(session, (frame) => events.screencastFrame(frame), options.frameSize),
         SelectLists.install(page, events),

@@ -7,17 +7,24 @@
  * reported, and their decision changes nothing here. Popups never open: a popup's first address is
  * asked for as a main-frame navigation of this page and, if allowed, loaded here. The web view's
  * own first load may be let through undecided, as Android's is.
+ *
+ * Playing iOS, a main-frame load is watched until its answer comes, as WKWebView tells of it: its
+ * start once it is allowed, and a failure before its document commits (didFailProvisionalNavigation)
+ * leaves the page before as it was, with no error page, no finish and no history entry.
  */
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import type { NavigationAnswer } from '../../src/platform/preview/protocol/appMessages';
 import {
+  cleartextRefused,
   cleartextRequests,
   refusalReason,
   refusesCleartext,
   type CleartextRule,
 } from './cleartextTraffic';
 import { isExternalAddress } from './externalAddress';
+import { fetchFailureText, netErrorCode } from './netErrors';
+import type { ResourceErrorReport } from './pageLoadEvents';
 
 export interface NavigationRequestReport {
   readonly id: number;
@@ -25,8 +32,23 @@ export interface NavigationRequestReport {
   readonly isForMainFrame: boolean;
 }
 
+/** What WKWebView tells of a main-frame load before its document commits. */
+export interface ProvisionalLoads {
+  /** Allowed: the start, told as the decision lets the load go (one per redirect hop). */
+  started(loaderId: string | undefined, url: string): void;
+  /** Failed before any document came. */
+  failed(loaderId: string | undefined, error: ResourceErrorReport): void;
+}
+
+/** A paused document request: its main-frame load's loader, or null for a frame's. */
+interface Paused {
+  readonly requestId: string;
+  readonly url: string;
+  readonly mainFrameLoad: { readonly loaderId: string | undefined } | null;
+}
+
 type Held =
-  | { readonly kind: 'paused'; readonly requestId: string; readonly url: string }
+  | ({ readonly kind: 'paused' } & Paused)
   | { readonly kind: 'popup'; readonly url: string }
   | { readonly kind: 'external' };
 
@@ -54,6 +76,8 @@ export class NavigationGate {
   private readonly historyLoads = new Set<string>();
   private readonly approved = new Set<string>();
   private initialLoadUndecided = false;
+  // The watched load whose document has come: one at a time, the main frame's.
+  private committing: string | undefined;
 
   private constructor(
     private readonly page: Page,
@@ -62,6 +86,7 @@ export class NavigationGate {
     private readonly mainFrameId: string,
     private readonly cleartext: CleartextRule,
     private readonly report: (request: NavigationRequestReport) => void,
+    private readonly provisional: ProvisionalLoads | undefined,
   ) {}
 
   static async install(
@@ -71,6 +96,7 @@ export class NavigationGate {
     mainFrameId: string,
     cleartext: CleartextRule,
     report: (request: NavigationRequestReport) => void,
+    provisional?: ProvisionalLoads,
   ): Promise<NavigationGate> {
     const gate = new NavigationGate(
       page,
@@ -79,6 +105,7 @@ export class NavigationGate {
       mainFrameId,
       cleartext,
       report,
+      provisional,
     );
     browserSession.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type === 'page' && targetInfo.openerId === mainFrameId) {
@@ -87,6 +114,15 @@ export class NavigationGate {
     });
     browserSession.on('Target.targetDestroyed', ({ targetId }) => gate.popups.delete(targetId));
     browserSession.on('Fetch.requestPaused', (event) => {
+      // Only the main-frame loads watched for iOS are paused again, at their answer.
+      if (event.responseErrorReason !== undefined || event.responseStatusCode !== undefined) {
+        gate.onAnswer(
+          { requestId: event.requestId, loaderId: event.networkId },
+          event.request.url + (event.request.urlFragment ?? ''),
+          event.responseErrorReason,
+        );
+        return;
+      }
       // Besides documents, only cleartext requests are paused, while a phone's rule holds.
       if (event.resourceType !== 'Document') {
         gate.passCleartext(event.requestId, event.request.url);
@@ -131,7 +167,7 @@ export class NavigationGate {
     this.held.delete(id);
     switch (held.kind) {
       case 'paused':
-        this.answer(held.requestId, held.url, decision);
+        this.answer(held, decision);
         return;
       case 'popup':
         if (decision === 'navigate') this.openHere(held.url);
@@ -147,27 +183,66 @@ export class NavigationGate {
     url: string,
     origin: { frameId: string; loaderId: string | undefined; isRedirectHop: boolean },
   ): void {
+    const isForMainFrame = origin.frameId === this.mainFrameId;
+    const paused = {
+      requestId,
+      url,
+      mainFrameLoad: isForMainFrame ? { loaderId: origin.loaderId } : null,
+    };
     if (origin.loaderId !== undefined && this.historyLoads.has(origin.loaderId)) {
-      this.answer(requestId, url, 'navigate');
+      this.answer(paused, 'navigate');
       return;
     }
     if (this.popups.has(origin.frameId)) {
-      this.answer(requestId, url, 'prevent');
+      this.answer({ ...paused, mainFrameLoad: null }, 'prevent');
       this.closePopups();
       this.hold({ kind: 'popup', url }, url, true);
       return;
     }
-    const isForMainFrame = origin.frameId === this.mainFrameId;
     if (isForMainFrame && !origin.isRedirectHop && this.initialLoadUndecided) {
       this.initialLoadUndecided = false;
-      this.answer(requestId, url, 'navigate');
+      this.answer(paused, 'navigate');
       return;
     }
     if (isForMainFrame && !origin.isRedirectHop && this.approved.delete(url)) {
-      this.answer(requestId, url, 'navigate');
+      this.answer(paused, 'navigate');
       return;
     }
-    this.hold({ kind: 'paused', requestId, url }, url, isForMainFrame);
+    this.hold({ kind: 'paused', ...paused }, url, isForMainFrame);
+  }
+
+  /** A watched main-frame load's answer: a failure keeps the page before, as WKWebView does. */
+  private onAnswer(
+    { requestId, loaderId }: { requestId: string; loaderId: string | undefined },
+    url: string,
+    errorReason: string | undefined,
+  ): void {
+    // Its document has come (or its body failed after it): the load goes on as it would.
+    if (errorReason === undefined || this.committing === requestId) {
+      this.committing = errorReason === undefined ? requestId : undefined;
+      this.browserSession.send('Fetch.continueRequest', { requestId }).catch(ignoreGone);
+      return;
+    }
+    this.browserSession
+      .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+      .catch(ignoreGone);
+    // A cancelled load (another one took its place) is no failure: the library leaves it out.
+    if (errorReason !== 'Aborted') {
+      this.failedProvisionally(loaderId, url, fetchFailureText(errorReason));
+    }
+  }
+
+  private failedProvisionally(
+    loaderId: string | undefined,
+    url: string,
+    description: string,
+  ): void {
+    this.provisional?.failed(loaderId, {
+      errorCode: netErrorCode(description),
+      description,
+      failingUrl: url,
+      isForMainFrame: true,
+    });
   }
 
   private onRequest(request: Request): void {
@@ -189,14 +264,28 @@ export class NavigationGate {
     this.report({ id, url, isForMainFrame });
   }
 
-  private answer(requestId: string, url: string, decision: NavigationAnswer): void {
+  private answer({ requestId, url, mainFrameLoad }: Paused, decision: NavigationAnswer): void {
+    const watched =
+      decision === 'navigate' && this.provisional !== undefined ? mainFrameLoad : null;
+    if (watched !== null) this.provisional?.started(watched.loaderId, url);
     if (decision === 'navigate' && refusesCleartext(this.cleartext, url)) {
-      this.refuse(requestId);
+      if (watched === null) {
+        this.refuse(requestId);
+        return;
+      }
+      // App Transport Security fails the load before it is sent, and the page stays.
+      this.browserSession
+        .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+        .catch(ignoreGone);
+      this.failedProvisionally(watched.loaderId, url, cleartextRefused);
       return;
     }
     const sent =
       decision === 'navigate'
-        ? this.browserSession.send('Fetch.continueRequest', { requestId })
+        ? this.browserSession.send('Fetch.continueRequest', {
+            requestId,
+            ...(watched === null ? {} : { interceptResponse: true }),
+          })
         : // 'Aborted' keeps the current page; other reasons show Chromium's error page.
           this.browserSession.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
     sent.catch(ignoreGone);

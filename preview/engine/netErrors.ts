@@ -89,3 +89,11 @@ export function netErrorCode(errorText: string): number {
 export function isCancellation(errorText: string): boolean {
   return netErrorCode(errorText) === CODES.ABORTED;
 }
+
+/**
+ * The error text of a reason the CDP's Fetch domain gives for a failed request ("NameNotResolved":
+ * "net::ERR_NAME_NOT_RESOLVED"). The domain names only a few errors; the others are all "Failed".
+ */
+export function fetchFailureText(reason: string): string {
+  return `net::ERR_${reason.replace(/(?<=[a-z])(?=[A-Z])/g, '_').toUpperCase()}`;
+}

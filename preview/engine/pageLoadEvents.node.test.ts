@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { pageFinished, startEngine, type EngineEvent, type TestEngine } from './testEngine';
+import {
+  pageFinished,
+  startEngine,
+  startEngineOn,
+  type EngineEvent,
+  type TestEngine,
+} from './testEngine';
 import { html, linkBand, TestSite } from './testSite';
 
 const LIMIT = { timeout: 10_000 };
@@ -128,4 +134,86 @@ describe('page events', () => {
       await back(site.url('/start'));
     },
   );
+});
+
+describe('page events as WKWebView tells them', () => {
+  let site: TestSite;
+  let running: TestEngine;
+
+  before(async () => {
+    site = await TestSite.start();
+    site.page(
+      '/start',
+      html(
+        'Start',
+        linkBand(0, '/hop') + linkBand(1, 'http://unresolvable.test/#top') + linkBand(2, '/cut'),
+      ),
+    );
+    site.redirect('/hop', '/b');
+    site.page('/b', html('B', ''));
+    site.cutShort('/cut', '<!doctype html><title>Cut</title><p>the start of a page');
+    running = await startEngineOn(site.url('/start'), { platform: 'ios' });
+  });
+
+  after(async () => {
+    await running.stop();
+    await site.close();
+  });
+
+  const linesFrom = (mark: number): PageEvent[] =>
+    pageEvents(running.log.since(mark)).filter((event) => event.type !== 'progress');
+
+  test('a start at each decision, a redirect hop too, and one finish', LIMIT, async () => {
+    assert.deepEqual(linesFrom(0), [
+      { type: 'pageStarted', url: site.url('/start') },
+      { type: 'pageFinished', url: site.url('/start') },
+    ]);
+    const mark = running.log.mark();
+    await running.tapBand(0);
+    await running.log.next(pageFinished(site.url('/b')), mark);
+    assert.deepEqual(linesFrom(mark), [
+      { type: 'pageStarted', url: site.url('/hop') },
+      { type: 'pageStarted', url: site.url('/b') },
+      { type: 'pageFinished', url: site.url('/b') },
+    ]);
+    await running.engine.goBack();
+    await running.log.next(pageFinished(site.url('/start')), mark);
+  });
+
+  test(
+    'a load that fails before its document: its start and error, the page before kept',
+    LIMIT,
+    async () => {
+      const mark = running.log.mark();
+      await running.tapBand(1);
+      await running.log.next((event) => event.type === 'resourceError', mark);
+      assert.deepEqual(linesFrom(mark), [
+        { type: 'pageStarted', url: 'http://unresolvable.test/#top' },
+        {
+          type: 'resourceError',
+          error: {
+            errorCode: -105,
+            description: 'net::ERR_NAME_NOT_RESOLVED',
+            failingUrl: 'http://unresolvable.test/#top',
+            isForMainFrame: true,
+          },
+        },
+      ]);
+      assert.equal(await running.engine.canGoBack(), false, 'no history entry');
+      // The page is the one before: its links still work.
+      const next = running.log.mark();
+      await running.tapBand(0);
+      await running.log.next(pageFinished(site.url('/b')), next);
+      await running.engine.goBack();
+      await running.log.next(pageFinished(site.url('/start')), next);
+    },
+  );
+
+  test('a load that fails once its document has come: its start alone', LIMIT, async () => {
+    const mark = running.log.mark();
+    await running.tapBand(2);
+    // The load has ended once its progress is full.
+    await running.log.next((event) => event.type === 'progress' && event.percent === 100, mark);
+    assert.deepEqual(linesFrom(mark), [{ type: 'pageStarted', url: site.url('/cut') }]);
+  });
 });

@@ -3,6 +3,7 @@ import type { CDPSession, Page, Request } from 'playwright-core';
 
 import { failureText } from './cleartextTraffic';
 import { LoadProgress } from './loadProgress';
+import type { ProvisionalLoads } from './navigationGate';
 import { isCancellation, netErrorCode } from './netErrors';
 
 export interface ResourceErrorReport {
@@ -27,14 +28,24 @@ function isMainFrameDocument(request: Request, page: Page): boolean {
   }
 }
 
+/**
+ * As Android's web view tells of them, or, with `playsIos`, as WKWebView does: a load starts at
+ * its decision (the answer is where the gate tells of it, and of a failure before the commit),
+ * and one that fails after its document has come neither finishes nor reports an error (the
+ * library has no didFailNavigation).
+ */
 export function watchPageLoads(
   page: Page,
   session: CDPSession,
   mainFrameId: string,
   listener: PageLoadListener,
-): void {
+  playsIos: boolean,
+): ProvisionalLoads {
   const progress = new LoadProgress((percent) => listener.progress(percent));
   let loadingUrl: string | undefined;
+  // Loads whose start was told at their decision.
+  const startedEarly = new Set<string>();
+  let failedAfterCommit = false;
   // A phone tells of a page that failed to load after its error page: started, finished, error.
   let pageError: ResourceErrorReport | undefined;
   const reportPageError = () => {
@@ -50,7 +61,8 @@ export function watchPageLoads(
     // Another page than the failed one's error page: its error is not held any longer.
     if (frame.unreachableUrl === undefined) reportPageError();
     loadingUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-    listener.pageStarted(loadingUrl);
+    failedAfterCommit = false;
+    if (!startedEarly.delete(frame.loaderId)) listener.pageStarted(loadingUrl);
     progress.begin();
   });
   // The main frame stops loading once its whole tree has loaded; a prevented navigation stops too.
@@ -59,6 +71,7 @@ export function watchPageLoads(
     const url = loadingUrl;
     loadingUrl = undefined;
     progress.complete();
+    if (failedAfterCommit) return;
     listener.pageFinished(url);
     reportPageError();
   });
@@ -76,11 +89,24 @@ export function watchPageLoads(
       failingUrl: request.url(),
       isForMainFrame: isMainFrameDocument(request, page),
     };
-    if (error.isForMainFrame) {
+    if (error.isForMainFrame && playsIos) {
+      failedAfterCommit = true;
+    } else if (error.isForMainFrame) {
       reportPageError();
       pageError = error;
     } else {
       listener.resourceError(error);
     }
   });
+
+  return {
+    started: (loaderId, url) => {
+      if (loaderId !== undefined) startedEarly.add(loaderId);
+      listener.pageStarted(url);
+    },
+    failed: (loaderId, error) => {
+      if (loaderId !== undefined) startedEarly.delete(loaderId);
+      listener.resourceError(error);
+    },
+  };
 }

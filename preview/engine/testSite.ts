@@ -86,6 +86,18 @@ export class TestSite {
     });
   }
 
+  /** A page whose connection ends in the middle of its body, once its start has been sent. */
+  cutShort(path: string, start: string): void {
+    this.routes.set(path, (response) => {
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': String(Buffer.byteLength(start) + 1000),
+        'cache-control': 'no-store',
+      });
+      response.write(start, () => response.destroy());
+    });
+  }
+
   /** How often the site was asked for `path`, on either origin. */
   hits(path: string): number {
     return this.requests.filter((request) => request.path === path).length;
