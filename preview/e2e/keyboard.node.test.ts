@@ -69,11 +69,17 @@ for (const platform of ['android', 'ios'] as const) {
 
     if (platform === 'android') {
       test('Back with the keyboard up takes the keyboard down and goes no further', async () => {
+        let known = service.places().length;
         await tapField();
         await band().waitFor();
+        // Up once the page has been scrolled for it, its view made shorter.
+        while ((await service.nextPlace(known)).scrollY === 0) known += 1;
+        known += 1;
         await preview.press('Back');
         await band().waitFor({ state: 'detached' });
         await preview.surfaceSizeBecomes(phone.width, phone.height);
+        // The page, whole again, is back at its top once the engine has taken up the size.
+        while ((await service.nextPlace(known)).scrollY !== 0) known += 1;
         // The app is still there, the field still focused: a tap brings the keyboard back.
         await tapField();
         await band().waitFor();

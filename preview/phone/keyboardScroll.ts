@@ -14,6 +14,10 @@ export class KeyboardScroll {
   private height = 0;
   private width: number | undefined;
   private awaitsResize = false;
+  // Viewports asked for so far, and how many of them came before the keyboard rose: only a later
+  // one is the view made shorter for it.
+  private resizesAsked = 0;
+  private askedBeforeKeyboard = 0;
 
   constructor(
     private readonly platform: Platform,
@@ -24,17 +28,25 @@ export class KeyboardScroll {
   keyboard(height: number): void {
     const rose = this.height === 0 && height > 0;
     this.height = height;
-    if (this.platform === 'android') this.awaitsResize = rose;
-    else if (rose) this.scroll(height);
+    if (this.platform === 'android') {
+      this.awaitsResize = rose;
+      this.askedBeforeKeyboard = this.resizesAsked;
+    } else if (rose) {
+      this.scroll(height);
+    }
   }
 
-  /** The engine has taken up a new viewport. */
-  resized(width: number): void {
+  /** A new viewport was asked for: answers what to call once the engine has taken it up. */
+  resizing(width: number): () => void {
     const widthKept = width === this.width;
     this.width = width;
-    if (!this.awaitsResize) return;
-    this.awaitsResize = false;
-    if (widthKept) this.scroll(0);
+    this.resizesAsked += 1;
+    const asked = this.resizesAsked;
+    return () => {
+      if (!this.awaitsResize || asked <= this.askedBeforeKeyboard) return;
+      this.awaitsResize = false;
+      if (widthKept) this.scroll(0);
+    };
   }
 
   /** A field took the focus, or was tapped again. */

@@ -59,7 +59,7 @@ export class WebViewHost {
           log(`the focused field stayed where it was: ${reasonOf(error)}`),
         ),
     );
-    this.keyboardScroll.resized(viewport.width);
+    this.keyboardScroll.resizing(viewport.width);
     this.starting = EngineWebView.create(
       {
         // The engine plays the settings it knows of and leaves the others.
@@ -97,8 +97,8 @@ export class WebViewHost {
 
   resize(viewport: ViewSize): void {
     this.changes.resize(viewport);
-    const keyboardScroll = this.keyboardScroll;
-    void this.changes.settled().then(() => keyboardScroll?.resized(viewport.width));
+    const resized = this.keyboardScroll?.resizing(viewport.width);
+    void this.changes.settled().then(resized);
   }
 
   /** The phone's keyboard is up for the web view's field, `height` px over its bottom; 0: down. */
