@@ -2,6 +2,11 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import {
+  networkConditions,
+  networkNames,
+  type NetworkName,
+} from '../src/platform/preview/protocol/networkConditions';
 import type { Platform } from '../src/platform/preview/protocol/previewConfig';
 import {
   defaultDeviceOf,
@@ -39,6 +44,8 @@ export interface PreviewOptions {
   readonly inspect: boolean;
   /** Draw the phone's on-screen keyboard for a focused field. */
   readonly keyboard: boolean;
+  /** The network the phone is on at the start, for the web view and the documents. */
+  readonly network: NetworkName;
 }
 
 export const defaultPort = 8420;
@@ -47,6 +54,9 @@ const namesOf = (platform: Platform) =>
   devicesOf(platform)
     .map(({ name }) => name)
     .join(', ');
+
+const slow = networkConditions.slow;
+const kBps = (bytesPerSecond: number) => `${Math.round(bytesPerSecond / 1000)} kB/s`;
 
 export const usage = `Usage: npm start -- [options]
 
@@ -90,6 +100,11 @@ Options:
                             address of Chromium's DevTools for it here
   --no-keyboard             draw no on-screen keyboard when a text field takes the focus (the
                             page's Keyboard control does the same); the app sees none
+  --network normal|slow|offline
+                            the network the phone is on, for the web view's pages and the
+                            document downloads alike, also chosen in the page (default normal);
+                            slow is Chrome DevTools' Slow 4G: ${kBps(slow.downloadBytesPerSecond)} down, ${kBps(slow.uploadBytesPerSecond)} up and
+                            ${slow.latencyMs} ms before each answer; offline connects nowhere
   --help                    show this text
 `;
 
@@ -123,6 +138,10 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
   if (appDataDir !== undefined && appDataDir.trim() === '') {
     throw new OptionsError('--app-data must name a folder');
   }
+  const network = values.network ?? 'normal';
+  if (!isNetworkName(network)) {
+    throw new OptionsError(`--network must be one of ${networkNames.join(', ')}, not "${network}"`);
+  }
   const rules = values['host-resolver-rules'];
   if (rules !== undefined && rules.trim() === '') {
     throw new OptionsError('--host-resolver-rules must not be empty');
@@ -149,6 +168,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | 'help' {
     cleartextForLocalTesting: values['allow-cleartext-for-local-testing'] ?? false,
     inspect: values.inspect ?? false,
     keyboard: !(values['no-keyboard'] ?? false),
+    network,
   };
 }
 
@@ -169,6 +189,7 @@ const optionTypes = {
   'allow-cleartext-for-local-testing': { type: 'boolean' },
   inspect: { type: 'boolean' },
   'no-keyboard': { type: 'boolean' },
+  network: { type: 'string' },
   help: { type: 'boolean' },
 } as const;
 
@@ -187,6 +208,10 @@ function readArgs(args: readonly string[]) {
 
 function isDeviceName(text: string): text is DeviceName {
   return (deviceNames as readonly string[]).includes(text);
+}
+
+function isNetworkName(text: string): text is NetworkName {
+  return (networkNames as readonly string[]).includes(text);
 }
 
 function loginHost(text: string): string {

@@ -4,6 +4,7 @@
  */
 import { dirname, join } from 'node:path';
 
+import { networkConditions } from '../src/platform/preview/protocol/networkConditions';
 import type { PreviewConfig } from '../src/platform/preview/protocol/previewConfig';
 import { PreviewServer } from './bridge/previewServer';
 import { startDemoService } from './demo/demoService';
@@ -172,8 +173,11 @@ async function openDevTools(address: string, window: Promise<PreviewWindow> | un
 interface Service {
   readonly loginHost: string;
   readonly trusted: TrustedCertificate[];
-  /** The web view's engine, but for the phone's density, which is the device's at each start. */
-  readonly engine: Omit<WebViewHostOptions, 'pixelRatio'>;
+  /**
+   * The web view's engine, but for the phone's density, which is the device's at each start, and
+   * its network, the one chosen last.
+   */
+  readonly engine: Omit<WebViewHostOptions, 'pixelRatio' | 'network'>;
   readonly appData: AppData;
   /** The window on the display, where DevTools open. */
   readonly window: Promise<PreviewWindow> | undefined;
@@ -187,6 +191,8 @@ async function serve(
   folder: RunFolder,
 ): Promise<string> {
   const played = new PlayedDevice(options.device, options.platform, options.topInset);
+  // The web view's and the documents' alike, from the control's change on.
+  let network = options.network;
   const config = (): PreviewConfig => ({
     platform: options.platform,
     loginHost,
@@ -195,6 +201,7 @@ async function serve(
     topInset: played.topInset,
     inspect: options.inspect,
     keyboard: options.keyboard,
+    network,
   });
 
   // The bridge's message checks (zod) take a tenth of a second to load: only once the browsers
@@ -211,6 +218,7 @@ async function serve(
       return server.renderAddress(path);
     },
     pixelRatio: () => played.device.pixelRatio,
+    network: () => networkConditions[network],
   });
   // The page opened last runs the app: DevTools inspect its web view.
   let latest: InstanceType<typeof AppSession> | undefined;
@@ -221,7 +229,11 @@ async function serve(
     config,
     onSession: (socket) => {
       const session = new AppSession(socket, {
-        webView: { ...engine, pixelRatio: played.device.pixelRatio },
+        webView: {
+          ...engine,
+          pixelRatio: played.device.pixelRatio,
+          network: networkConditions[network],
+        },
         launch: (address) => launchAddress(options.launcher, address),
         documents: options.cleartextForLocalTesting
           ? documents.component
@@ -237,6 +249,10 @@ async function serve(
         chooseDevice: (name) => {
           played.choose(name);
           log(`the phone played from the next start: ${played.device.label}`);
+        },
+        chooseNetwork: (name) => {
+          network = name;
+          log(`the phone's network from now on: ${networkConditions[name].label}`);
         },
         onEngineFailed: (error) => {
           log(`the web view's engine did not start: ${reasonOf(error)}`);

@@ -11,6 +11,10 @@ import type {
 } from '../../src/platform/preview/protocol/bridgeCalls';
 import { encodeFrame } from '../../src/platform/preview/protocol/frameMessage';
 import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
+import {
+  networkConditions,
+  type NetworkName,
+} from '../../src/platform/preview/protocol/networkConditions';
 import type { DeviceName } from '../../src/platform/preview/protocol/phoneDevices';
 import type { PdfComponent } from '../../src/platform/pdf/pdfComponent';
 import type { PdfDocument } from '../../src/platform/pdf/types';
@@ -32,6 +36,8 @@ export interface SessionServices {
   readonly saveScreenshot: (png: Buffer) => Promise<void>;
   /** The phone played from the app's next start on; throws for one of another system. */
   readonly chooseDevice: (name: DeviceName) => void;
+  /** The network the phone is on from now on, for the document downloads too. */
+  readonly chooseNetwork: (name: NetworkName) => void;
   /** The web view's engine could not start: the preview cannot run. */
   readonly onEngineFailed: (error: unknown) => void;
   /** The Inspect control (--inspect): DevTools on the web view's page. */
@@ -199,6 +205,10 @@ export class AppSession {
         return this.framesSent();
       case 'chooseDevice':
         this.services.chooseDevice(call.args.name);
+        return null;
+      case 'chooseNetwork':
+        this.services.chooseNetwork(call.args.name);
+        await this.webView.setNetwork(networkConditions[call.args.name]);
         return null;
     }
   }

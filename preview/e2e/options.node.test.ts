@@ -21,6 +21,7 @@ test(
       [['--login-host', 'https://service.example'], '--login-host must be a host name'],
       [['--login-host', 'service.example:0'], '--login-host must be a host name'],
       [['--login-host', 'service.example/IL'], '--login-host must be a host name'],
+      [['--network', 'fast'], '--network must be one of normal, slow, offline, not "fast"'],
       [['--launcher', ''], '--launcher must name a program'],
       [['--screenshot-dir', ' '], '--screenshot-dir must name a folder'],
       [
@@ -59,6 +60,7 @@ test('--help lists every option', { timeout: 30_000 }, async () => {
     '--host-resolver-rules',
     '--screenshot-dir DIR',
     '--watch',
+    '--network normal|slow|offline',
     // The keys of the controls.
     'Escape',
     'Ctrl+F11',

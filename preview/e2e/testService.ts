@@ -21,6 +21,8 @@ export interface ReceivedRequest {
   readonly path: string;
   readonly host: string;
   readonly userAgent: string | undefined;
+  /** performance.now() when it arrived. */
+  readonly at: number;
 }
 
 export interface Resource {
@@ -170,6 +172,7 @@ export class TestService {
       path,
       host: request.headers.host ?? '',
       userAgent: request.headers['user-agent'],
+      at: performance.now(),
     });
     for (const arrived of this.arrivals) arrived();
     this.arrivals.clear();

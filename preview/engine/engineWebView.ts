@@ -11,6 +11,7 @@ import type {
   WebViewSettings,
 } from '../../src/platform/preview/protocol/appMessages';
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
+import type { NetworkConditions } from '../../src/platform/preview/protocol/networkConditions';
 import type { Platform } from '../../src/platform/preview/protocol/previewConfig';
 import { watchAbsentChannelUses, type AbsentChannelUse } from './absentChannels';
 import { launchBrowserContext } from './browserLaunch';
@@ -23,6 +24,7 @@ import { playVideosFullScreen } from './fullScreenMedia';
 import { InlinePdfs } from './inlinePdfs';
 import { FileChoosers, type ChosenFile, type FileChooserEvents } from './fileChoosers';
 import { NavigationGate, type NavigationRequestReport } from './navigationGate';
+import { emulateNetwork } from './networkEmulation';
 import { watchPageLoads, type ResourceErrorReport } from './pageLoadEvents';
 import type { Point } from './point';
 import { Screencast, type FrameSize, type ScreencastFrame } from './screencast';
@@ -89,6 +91,8 @@ export interface EngineOptions extends EngineSettings {
   readonly platform?: Platform;
   /** Read at creation, as WKWebView reads it; only iOS's web view applies it. Default: true. */
   readonly allowsInlineMediaPlayback?: boolean;
+  /** From the first load on; default: the machine's own network. */
+  readonly network?: NetworkConditions;
 }
 
 interface EngineParts {
@@ -159,6 +163,7 @@ export class EngineWebView {
         Screencast.start(session, (frame) => events.screencastFrame(frame), options.frameSize),
         SelectLists.install(page, events),
         EditableFocus.install(page, events),
+        options.network === undefined ? undefined : emulateNetwork(session, options.network),
         options.zoomEnabled ? undefined : zoom.setZoomEnabled(false),
         options.platform === 'ios' ? InlinePdfs.install(browser) : undefined,
         options.platform === 'ios' && options.allowsInlineMediaPlayback === false
@@ -334,6 +339,11 @@ export class EngineWebView {
   /** The files chosen for a page's file input, or null when the chooser was cancelled. */
   answerFileChooser(id: number, files: readonly ChosenFile[] | null): Promise<void> {
     return this.parts.fileChoosers.answer(id, files);
+  }
+
+  /** The network for the page's requests from now on. */
+  setNetwork(conditions: NetworkConditions): Promise<void> {
+    return emulateNetwork(this.parts.session, conditions);
   }
 
   /** A DevTools protocol session of its own to the page, for a DevTools front end. */

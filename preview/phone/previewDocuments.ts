@@ -6,6 +6,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { rootCertificates } from 'node:tls';
 
 import { createNodePdfComponent } from '../../src/platform/pdf/node/nodePdfComponent';
+import type { NetworkThrottle } from '../../src/platform/pdf/node/networkThrottle';
 import type { PdfComponent } from '../../src/platform/pdf/pdfComponent';
 import type { TrustedCertificate } from '../trust/certificates';
 
@@ -19,6 +20,8 @@ export interface PreviewDocumentsOptions {
   readonly renderAddress: (relativePath: string) => string;
   /** The density of the phone played now: pages are drawn at it. */
   readonly pixelRatio: () => number;
+  /** The network the phone is on now, for each request. */
+  readonly network: () => NetworkThrottle;
 }
 
 export interface PreviewDocuments {
@@ -37,6 +40,7 @@ export function createPreviewDocuments(options: PreviewDocumentsOptions): Previe
       options.trusted.length === 0
         ? {}
         : { ca: [...rootCertificates, ...options.trusted.map((certificate) => certificate.pem)] },
+    network: options.network,
     // One image px per unit asked: the page's box is asked for in the phone's device px.
     pixelRatio: 1,
     imageUri: (file) => options.renderAddress(relative(renderDir, file).split(sep).join('/')),

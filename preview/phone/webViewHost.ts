@@ -7,6 +7,7 @@ import type {
 } from '../../src/platform/preview/protocol/appMessages';
 import type { CopyKey } from '../../src/platform/preview/protocol/bridgeCalls';
 import type { HostMessage } from '../../src/platform/preview/protocol/hostMessages';
+import type { NetworkConditions } from '../../src/platform/preview/protocol/networkConditions';
 import type { WebSocket } from 'ws';
 
 import { relayDevTools } from '../engine/devToolsRelay';
@@ -27,6 +28,8 @@ export interface WebViewHostOptions {
   /** The phone's density: device px per CSS px. */
   readonly pixelRatio: number;
   readonly cleartext: CleartextRule;
+  /** The network the phone is on when the web view is made. */
+  readonly network: NetworkConditions;
 }
 
 export class WebViewHost {
@@ -37,12 +40,14 @@ export class WebViewHost {
   // Of the engine now made: a new one starts afresh, once the one before has gone.
   private changes: EngineChanges;
   private keyboardScroll: KeyboardScroll | undefined;
+  private network: NetworkConditions;
 
   constructor(
     private readonly options: WebViewHostOptions,
     private readonly send: (message: HostMessage) => void,
   ) {
     this.changes = new EngineChanges(options.pixelRatio);
+    this.network = options.network;
   }
 
   /**
@@ -73,6 +78,7 @@ export class WebViewHost {
         dataDir: this.options.dataDir,
         profile: this.options.profile,
         cleartext: this.options.cleartext,
+        network: this.network,
       },
       this.events(),
     );
@@ -89,6 +95,14 @@ export class WebViewHost {
     } catch (error) {
       log(`the initial address cannot load: ${reasonOf(error)}`);
     }
+  }
+
+  /** For the page's requests from now on, and for an engine made anew. */
+  async setNetwork(conditions: NetworkConditions): Promise<void> {
+    this.network = conditions;
+    // An engine still starting was made with the network before.
+    const engine = this.engine ?? (await this.starting?.catch(() => undefined));
+    if (engine !== undefined && !this.closed) await engine.setNetwork(this.network);
   }
 
   configure(settings: WebViewSettings): void {

@@ -5,6 +5,7 @@ import { dispatchBackAction } from './backAction';
 import { onScreenKeyboard } from './onScreenKeyboard';
 import type { Zoom } from './phoneLayout';
 import { previewBridge, previewConfig, type SessionState } from './previewBridge';
+import { networkConditions, networkNames, type NetworkName } from './protocol/networkConditions';
 import { devicesOf, type DeviceName } from './protocol/phoneDevices';
 import { takePhoneScreenshot } from './phoneScreenshot';
 
@@ -98,6 +99,7 @@ export function PhoneControls({
           <Choice label="Fit" chosen={zoom === 'fit'} onChoose={() => onZoom('fit')} />
           <Choice label="1:1" chosen={zoom === 'actual'} onChoose={() => onZoom('actual')} />
         </View>
+        <NetworkChoice running={running} />
         <View style={styles.devices} role="radiogroup" aria-label="Device">
           {devicesOf(platform).map(({ name, label }) => (
             <Choice
@@ -134,6 +136,32 @@ function chooseDevice(name: DeviceName): void {
     .call('chooseDevice', { name })
     .then(() => bridge.relaunch())
     .catch(() => undefined);
+}
+
+/** The network the phone is on: the web view's requests and the documents' from now on. */
+function NetworkChoice({ running }: { readonly running: boolean }) {
+  const [network, setNetwork] = useState(() => previewConfig().network);
+  const choose = (name: NetworkName) => {
+    const bridge = previewBridge();
+    if (name === network || !running) return;
+    bridge
+      .call('chooseNetwork', { name })
+      .then(() => setNetwork(name))
+      .catch(() => undefined);
+  };
+  return (
+    <View style={styles.network} role="radiogroup" aria-label="Network">
+      {networkNames.map((name) => (
+        <Choice
+          key={name}
+          label={networkConditions[name].label}
+          chosen={name === network}
+          onChoose={() => choose(name)}
+          compact
+        />
+      ))}
+    </View>
+  );
 }
 
 function isDigit(event: KeyboardEvent, digit: 0 | 1): boolean {
@@ -202,11 +230,14 @@ function Choice({
   chosen,
   onChoose,
   role = 'radio',
+  compact = false,
 }: {
   readonly label: string;
   readonly chosen: boolean;
   readonly onChoose: () => void;
   readonly role?: 'radio' | 'switch';
+  /** Three to a row. */
+  readonly compact?: boolean;
 }) {
   return (
     <Pressable
@@ -218,11 +249,14 @@ function Choice({
       style={({ pressed }) => [
         styles.control,
         styles.choice,
+        compact && styles.compact,
         pressed && styles.pressed,
         chosen && styles.chosen,
       ]}
     >
-      <Text style={[styles.label, chosen && styles.chosenLabel]}>{label}</Text>
+      <Text style={[styles.label, compact && styles.compactLabel, chosen && styles.chosenLabel]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -247,8 +281,12 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.4 },
   label: { color: '#E8EAED', fontSize: 15, fontWeight: '600' },
   zoom: { flexDirection: 'row', gap: 4 },
+  // Beside the taller device list, below the phone, its segments keep their height.
+  network: { flexDirection: 'row', gap: 4, alignItems: 'flex-start' },
   devices: { gap: 4 },
   choice: { flexGrow: 1, minWidth: 56, paddingHorizontal: 8 },
+  compact: { minWidth: 0, paddingHorizontal: 2 },
+  compactLabel: { fontSize: 13 },
   chosen: { backgroundColor: '#8AB4F8' },
   chosenLabel: { color: '#202124' },
   addressInColumn: { height: addressLines.inColumn * addressLineHeight },

@@ -18,6 +18,7 @@ import {
   type TransferTimeouts,
 } from '../load/stallTimer';
 import { DocumentTooLargeError } from '../load/transferErrors';
+import { offlineFailure, pacedBytes, type NetworkThrottle } from './networkThrottle';
 
 export interface NodeHttpClientOptions {
   /**
@@ -25,11 +26,15 @@ export interface NodeHttpClientOptions {
    * own local service by that service's certificate alone.
    */
   readonly ca?: string | Buffer | readonly (string | Buffer)[];
+  /** The network played, read for each request; default: the machine's own. */
+  readonly network?: () => NetworkThrottle;
 }
 
 interface Answer {
   readonly message: IncomingMessage;
   readonly stall: StallTimer;
+  /** undefined: as fast as the bytes come. */
+  readonly bytesPerSecond: number | undefined;
 }
 
 /**
@@ -94,9 +99,12 @@ export function createNodeHttpClient(
     } catch (error) {
       return Promise.reject(error);
     }
+    const network = options.network?.();
+    if (network?.offline === true) return Promise.reject(offlineFailure(url));
     const lookup = guardedLookup(requested, guard);
     return new Promise((resolve, reject) => {
       let message: IncomingMessage | undefined;
+      let late: ReturnType<typeof setTimeout> | undefined;
       const stall = createStallTimer((failure) => {
         message?.destroy(failure);
         outgoing.destroy(failure);
@@ -108,13 +116,21 @@ export function createNodeHttpClient(
           message = answer;
           // A stall before the body is read is reported by saveBody, not as an uncaught error.
           answer.on('error', () => undefined);
-          resolve({ message: answer, stall });
+          const arrived = {
+            message: answer,
+            stall,
+            bytesPerSecond: network?.downloadBytesPerSecond,
+          };
+          const latencyMs = network?.latencyMs ?? 0;
+          if (latencyMs === 0) resolve(arrived);
+          else late = setTimeout(() => resolve(arrived), latencyMs);
         },
       );
       watchConnection(outgoing, stall, requested, timeouts);
       outgoing
         .on('error', (error) => {
           stall.stop();
+          clearTimeout(late);
           reject(error);
         })
         .end();
@@ -165,7 +181,7 @@ function watchConnection(
 }
 
 function responseOf(answer: Answer, address: string): HttpResponse {
-  const { message, stall } = answer;
+  const { message, stall, bytesPerSecond } = answer;
   return {
     status: message.statusCode ?? 0,
     header(name) {
@@ -187,7 +203,9 @@ function responseOf(answer: Answer, address: string): HttpResponse {
       const fileClosed = new Promise<void>((resolve) => file.once('close', () => resolve()));
       try {
         // A connection that closes before the announced end fails the pipeline ("aborted").
-        await pipeline(message, meter, file);
+        await (bytesPerSecond === undefined
+          ? pipeline(message, meter, file)
+          : pipeline(message, pacedBytes(bytesPerSecond), meter, file));
       } finally {
         stall.stop();
         await fileClosed;

@@ -14,7 +14,8 @@ export interface NodePdfComponentOptions {
   /** Folder of rendered page images. */
   readonly renderDir: string;
   /** Certificates trusted for https documents, instead of the system's. */
-  readonly tls?: NodeHttpClientOptions;
+  readonly tls?: Pick<NodeHttpClientOptions, 'ca'>;
+  readonly network?: NodeHttpClientOptions['network'];
   readonly pixelRatio?: PdfjsRendererOptions['pixelRatio'];
   readonly imageUri?: PdfjsRendererOptions['imageUri'];
   readonly clock?: Clock;
@@ -27,7 +28,10 @@ export interface NodePdfComponentOptions {
 export function createNodePdfComponent(options: NodePdfComponentOptions): PdfComponent {
   const limits = documentLimits(options.limits);
   return createPdfComponent({
-    http: createNodeHttpClient(limits, localNetworkGuard(options.loginHost), options.tls),
+    http: createNodeHttpClient(limits, localNetworkGuard(options.loginHost), {
+      ...options.tls,
+      network: options.network,
+    }),
     store: createNodeFileStore(options.cacheDir),
     renderer: createPdfjsRenderer({
       renderDir: options.renderDir,

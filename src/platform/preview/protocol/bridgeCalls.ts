@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import type { PageImage, PdfDocument } from '../../pdf/types';
+import { networkNames } from './networkConditions';
 import { deviceNames } from './phoneDevices';
 import { id, length } from './wireNumbers';
 
@@ -33,6 +34,8 @@ export const bridgeCall = z.discriminatedUnion('name', [
   call('sharpFrames', z.object({ sharp: z.boolean() })),
   /** The phone played from the app's next start on. */
   call('chooseDevice', z.object({ name: z.enum(deviceNames) })),
+  /** The network the phone is on, for every request from now on. */
+  call('chooseNetwork', z.object({ name: z.enum(networkNames) })),
 ]);
 
 export type BridgeCall = z.infer<typeof bridgeCall>;
@@ -53,4 +56,6 @@ export interface CallResults {
   /** Answered once the first frame of the size asked for has been sent. */
   sharpFrames: null;
   chooseDevice: null;
+  /** Answered once the web view has taken it up. */
+  chooseNetwork: null;
 }

@@ -1,4 +1,5 @@
 /** What the host writes into the preview page it serves, fixed when the preview starts. */
+import type { NetworkName } from './networkConditions';
 import type { DeviceName } from './phoneDevices';
 
 /** The systems whose web view the preview plays. */
@@ -18,6 +19,8 @@ export interface PreviewConfig {
   readonly inspect: boolean;
   /** The phone draws its on-screen keyboard for a focused field (no --no-keyboard). */
   readonly keyboard: boolean;
+  /** The network the phone is on now. */
+  readonly network: NetworkName;
 }
 
 export const previewConfigElementId = 'velnor-preview-config';
