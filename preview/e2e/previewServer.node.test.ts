@@ -133,6 +133,10 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
       // The iPhone played on iOS unless another is asked for, with the inset asked for.
       device: 'iphone-17',
       topInset: 47,
+      // Nothing asked for: no DevTools, the keyboard shown, the network as it is.
+      inspect: false,
+      keyboard: true,
+      network: 'normal',
     });
   });
 
