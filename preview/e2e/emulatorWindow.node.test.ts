@@ -68,7 +68,9 @@ describe('the preview page as an emulator window', { timeout: 240_000 }, () => {
 
   before(async () => {
     service = await TestService.start({ '/IL/login': login, [longPath]: html('<p>far away</p>') });
-    host = await HostProcess.startFor(service);
+    // These measure the web view at its whole size: the keyboard that typing brings up, and the
+    // web view ending at it, are the keyboard's own test.
+    host = await HostProcess.startFor(service, ['--no-keyboard']);
     preview = await PreviewPage.open(host.url, { width: 1280, height: 800 });
     await loaded('/IL/login');
   });
