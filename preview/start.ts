@@ -9,6 +9,7 @@ import type { PreviewConfig } from '../src/platform/preview/protocol/previewConf
 import { PreviewServer } from './bridge/previewServer';
 import { startDemoService } from './demo/demoService';
 import { prepareSpareBrowser } from './engine/browserLaunch';
+import { checkChromium } from './engine/chromiumExecutable';
 import { serveScreenProbe } from './engine/screenProbe';
 import { OptionsError, parseOptions, usage, type PreviewOptions } from './options';
 import { AppData } from './phone/appData';
@@ -45,6 +46,10 @@ function webBuildRun(folder: RunFolder, running: Running): WebBuildRun {
 const certificates = () => import('./trust/certificates');
 
 async function run(options: PreviewOptions, running: Running): Promise<void> {
+  // A Chromium that cannot be run, fails or never answers ends the run in one line, before any
+  // browser starts or the preview is announced.
+  const chromium = checkChromium();
+  chromium.catch(() => undefined);
   const trusted: TrustedCertificate[] = [];
   for (const file of options.trustCerts) {
     const { readTrustedCertificates } = await certificates();
@@ -66,6 +71,7 @@ async function run(options: PreviewOptions, running: Running): Promise<void> {
     appData.profile,
   ]);
   running.folder = folder;
+  await chromium;
   // Both browsers start first, the web view's as soon as Playwright has loaded, while the host
   // loads the rest and checks the web build. The window opens the preview page once it is served.
   let served: (url: string) => void = () => undefined;

@@ -104,15 +104,16 @@ export class HostProcess {
     ]);
   }
 
-  /** Runs a host that is expected to stop by itself, for options it refuses. */
+  /** Runs a host that is expected to stop by itself, for options or a setting it refuses. */
   static async run(
     args: readonly string[],
+    environment: Readonly<Record<string, string>> = {},
   ): Promise<{ status: number | null; stdout: string; stderr: string }> {
     const host = new HostProcess(
       spawn(process.execPath, [hostEntry, ...args], {
         cwd: projectRoot,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: hostEnvironment,
+        env: { ...hostEnvironment, ...environment },
       }),
     );
     const status = await host.exited;

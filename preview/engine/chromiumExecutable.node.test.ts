@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { findChromium } from './chromiumExecutable';
+import { checkChromium, findChromium } from './chromiumExecutable';
 
 let root: string;
 const path = (...parts: string[]): string => join(root, ...parts);
@@ -55,4 +55,33 @@ test('a browser that cannot be run, or none at all, is a clear error', () => {
     /No Chromium found: install it .* or set CHROMIUM_PATH/,
   );
   assert.throws(() => findChromium(undefined, {}), /No Chromium found/);
+});
+
+test('a Chromium is taken once it has said its version, and refused when it fails or never answers', async () => {
+  const standIn = async (name: string, body: string): Promise<string> => {
+    await writeFile(path(name), `#!/bin/sh\n${body}\n`);
+    await chmod(path(name), 0o755);
+    return path(name);
+  };
+  const installed = findChromium(undefined);
+  assert.equal(await checkChromium({ PATH: process.env.PATH }), installed, 'the installed one');
+  const answers = await standIn('answers', 'echo "Chromium 150.0"');
+  assert.equal(await checkChromium({ CHROMIUM_PATH: answers }), answers);
+  const refused: [string, string, RegExp][] = [
+    [
+      'crashes',
+      'kill -SEGV $$',
+      /crashes does not start: asked for its version, it was ended by SIGSEGV$/,
+    ],
+    ['silent', 'exit 1', /silent does not start: asked for its version, it exited with status 1$/],
+    [
+      'waits',
+      'exec sleep 600',
+      /waits does not start: asked for its version, it gave no answer within 0.2 s$/,
+    ],
+  ];
+  for (const [name, body, error] of refused) {
+    const chromium = await standIn(name, body);
+    await assert.rejects(checkChromium({ CHROMIUM_PATH: chromium }, 200), error, name);
+  }
 });
