@@ -80,7 +80,7 @@ export class WebViewHost {
         cleartext: this.options.cleartext,
         network: this.network,
       },
-      this.events(),
+      this.events(settings.initialUrl),
     );
     // A phone's web view reports itself created as it mounts, before its engine has loaded
     // anything: a back action from then on is decided at once.
@@ -231,7 +231,8 @@ export class WebViewHost {
     if (this.starting === undefined) throw new Error('The web view has not been created');
   }
 
-  private events(): EngineEvents {
+  /** `initialUrl`: the app's first page, its login page. */
+  private events(initialUrl: string): EngineEvents {
     return {
       navigationRequest: ({ id, url, isForMainFrame }) => {
         this.send({ kind: 'navigationRequest', id, url, isForMainFrame });
@@ -239,7 +240,14 @@ export class WebViewHost {
       pageStarted: (url) => this.send({ kind: 'pageStarted', url }),
       pageFinished: (url) => this.send({ kind: 'pageFinished', url }),
       progress: (percent) => this.send({ kind: 'progress', percent }),
-      resourceError: (error) => this.send({ kind: 'resourceError', error }),
+      resourceError: (error) => {
+        // The app shows only its error page then: a host that cannot be reached or whose
+        // certificate is not trusted is said here, where the person who started the preview reads.
+        if (error.isForMainFrame === true && error.failingUrl === initialUrl) {
+          log(`the login page ${initialUrl} could not be loaded: ${error.description}`);
+        }
+        this.send({ kind: 'resourceError', error });
+      },
       channelMessage: ({ name, text, origin }) =>
         this.send({ kind: 'channelMessage', name, text: relayedText(name, text), origin }),
       channelAbsent: ({ name, origin, error }) =>
