@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -192,6 +193,70 @@ describe("a browser's profile", () => {
       await goes(endingProfile);
 
       assert.ok(existsSync(join(kept, 'Default', 'Preferences')), 'the kept profile stays');
+    },
+  );
+});
+
+describe('a file a launch writes, when the write fails', () => {
+  let folder: string;
+
+  before(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'velnor-failed-writes-'));
+  });
+
+  after(() => rm(folder, { recursive: true, force: true }));
+
+  /** Every file under `path` named as a draft. */
+  const drafts = async (path: string): Promise<string[]> =>
+    (await readdir(path, { recursive: true })).filter((name) => name.endsWith('.part'));
+
+  // A launch of a Chromium that is not there fails once it has written what it remembers.
+  const failingLaunch = `
+const { launchBrowserContext, prepareSpareBrowser } = require(${JSON.stringify(join(__dirname, 'browserLaunch.ts'))});
+const [memory, dataDir] = process.argv.slice(1);
+prepareSpareBrowser({ dataDir }, memory)
+  .then(() => launchBrowserContext({ dataDir, executablePath: '/nowhere/chromium', mediaRequiresUserAction: true }, {}))
+  .catch(() => undefined);
+`;
+
+  test(
+    'leaves no draft, when the disk is full or a folder is in the way',
+    { timeout: 30_000 },
+    async () => {
+      // No room: a process that may write no byte (root as any other user).
+      const full = join(folder, 'full');
+      await mkdir(full);
+      const child = spawn(
+        'sh',
+        [
+          '-c',
+          'ulimit -f 0; exec "$0" --import tsx -e "$1" "$2" "$3"',
+          process.execPath,
+          failingLaunch,
+          join(full, 'launch.json'),
+          join(full, 'engine'),
+        ],
+        { stdio: 'ignore' },
+      );
+      assert.equal(await new Promise((done) => child.once('close', done)), 0);
+      assert.deepEqual(await drafts(full), [], 'the launch memory, no room');
+
+      // A folder where the file goes: it cannot be renamed onto.
+      const blocked = join(folder, 'blocked');
+      const memory = join(blocked, 'launch.json');
+      const profile = join(blocked, 'profile');
+      await mkdir(memory, { recursive: true });
+      await mkdir(join(profile, 'Default', 'Preferences'), { recursive: true });
+      await prepareSpareBrowser({ dataDir: join(blocked, 'engine') }, memory);
+      await assert.rejects(
+        launchBrowserContext(
+          { dataDir: join(blocked, 'engine'), profile, mediaRequiresUserAction: true },
+          { viewport: { width: 412, height: 891 } },
+        ),
+        /EISDIR/,
+        "a kept profile's preferences that cannot be written fail its launch",
+      );
+      assert.deepEqual(await drafts(blocked), [], 'the launch memory and the preferences, blocked');
     },
   );
 });

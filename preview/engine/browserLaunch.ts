@@ -82,8 +82,14 @@ export async function launchBrowserContext(
       void waiting.context.then((unused) => unused.close()).catch(() => undefined);
     }
   }
-  if (launchMemory !== undefined) void remember(launchMemory, options, context);
-  return startBrowserContext(options, context);
+  const remembering =
+    launchMemory === undefined ? undefined : remember(launchMemory, options, context);
+  try {
+    return await startBrowserContext(options, context);
+  } finally {
+    // Long done by then: its file is settled once the launch has answered.
+    await remembering;
+  }
 }
 
 /**
@@ -153,11 +159,9 @@ async function remember(
     headless: options.headless,
     mediaRequiresUserAction: options.mediaRequiresUserAction,
   };
-  // Written aside and renamed: previews started side by side never read half a file.
-  const draft = `${memoryFile}.${process.pid}.part`;
+  // Previews started side by side never read half a file.
   try {
-    await writeFile(draft, JSON.stringify({ launch, context }));
-    await rename(draft, memoryFile);
+    await writeAside(memoryFile, JSON.stringify({ launch, context }));
   } catch {
     // Only the next start's head start is lost.
   }
@@ -243,8 +247,21 @@ async function keepPreferences(profile: string): Promise<void> {
     ...(typeof net === 'object' && net !== null ? net : {}),
     ...NO_NETWORK_PREDICTION.net,
   };
-  // Written aside and renamed: a start that fails halfway leaves the old file whole.
+  // A start that fails halfway leaves the old file whole.
+  await writeAside(file, JSON.stringify(preferences));
+}
+
+/**
+ * Writes `file` aside and renames it into place, private to the user: it is whole or as it was.
+ * A write that fails (a full disk) takes its draft with it.
+ */
+async function writeAside(file: string, text: string): Promise<void> {
   const draft = `${file}.${process.pid}.part`;
-  await writeFile(draft, JSON.stringify(preferences), { mode: 0o600 });
-  await rename(draft, file);
+  try {
+    await writeFile(draft, text, { mode: 0o600 });
+    await rename(draft, file);
+  } catch (error) {
+    await rm(draft, { force: true });
+    throw error;
+  }
 }
