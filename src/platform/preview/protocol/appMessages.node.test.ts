@@ -2,21 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { NavigationDecision } from '../../webview/navigationRequest';
-import { readAppMessage, type AppMessage, type WebViewSettings } from './appMessages';
+import { readAppMessage, type AppMessage } from './appMessages';
+import { testSettings } from './testSettings';
 
-const settings: WebViewSettings = {
-  platform: 'android',
-  initialUrl: 'https://service.example/IL/login',
-  javaScriptEnabled: true,
-  channels: [{ name: 'Toaster', trustedOrigins: ['https://service.example'] }],
-  userAgent: 'Mozilla/5.0 velnorAgent',
-  zoomEnabled: true,
-  mediaRequiresUserAction: true,
-  debuggingEnabled: false,
-  gestureNavigationEnabled: true,
-  allowsInlineMediaPlayback: false,
-  backgroundColor: 'transparent',
-};
+const settings = testSettings;
 const viewport = { width: 412, height: 915 };
 
 const read = (message: unknown) => readAppMessage(JSON.stringify(message));

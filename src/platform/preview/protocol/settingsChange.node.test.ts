@@ -3,20 +3,9 @@ import { test } from 'node:test';
 
 import type { WebViewSettings } from './appMessages';
 import { settingsChange, type SettingsChange } from './settingsChange';
+import { testSettings } from './testSettings';
 
-const CURRENT: WebViewSettings = {
-  platform: 'ios',
-  initialUrl: 'https://service.example/IL/login',
-  javaScriptEnabled: true,
-  channels: [{ name: 'Toaster', trustedOrigins: ['https://service.example'] }],
-  userAgent: 'Mozilla/5.0 velnorAgent',
-  zoomEnabled: true,
-  mediaRequiresUserAction: true,
-  debuggingEnabled: false,
-  gestureNavigationEnabled: true,
-  allowsInlineMediaPlayback: false,
-  backgroundColor: 'transparent',
-};
+const CURRENT: WebViewSettings = { ...testSettings, platform: 'ios' };
 
 test('only settings whose value changes are to be applied', () => {
   const toaster = (origins: string[]) => [{ name: 'Toaster', trustedOrigins: origins }];
