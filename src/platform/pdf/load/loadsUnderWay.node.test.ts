@@ -1,3 +1,4 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { afterEach, before, beforeEach, describe, it } from 'node:test';
@@ -98,9 +99,10 @@ describe('the document loads under way at once', () => {
       webView.abort(gone);
       assert.deepEqual(await Promise.all(loads), new Array(LOADS).fill(gone));
       await waitFor(() => ended === BOUND && server.connections.open === 0);
-      // Nothing of them is kept, and the next load has the first free turn: no load that was
-      // waiting ever started.
-      assert.deepEqual(await cacheFiles(cacheDir), []);
+      // Nothing of them is kept: the callers were let go at once, and each transfer removes its
+      // partial file as it ends (a file that stayed would hold this wait to the test's bound).
+      while ((await cacheFiles(cacheDir)).length > 0) await pause(10);
+      // The next load has the first free turn: no load that was waiting ever started.
       assert.equal((await component.loadDocument(`${server.origin}/a.pdf`)).pageCount, 2);
       assert.equal(server.connections.total, BOUND + 1);
       assert.equal(server.requests.length, BOUND + 1);
