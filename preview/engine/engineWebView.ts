@@ -332,8 +332,8 @@ export class EngineWebView {
   }
 
   /** The option chosen in a select list, or null when it was closed without a choice. */
-  answerSelectList(id: number, index: number | null): void {
-    this.parts.selectLists.answer(id, index);
+  answerSelectList(id: number, index: number | null): Promise<void> {
+    return this.parts.selectLists.answer(id, index);
   }
 
   /** The files chosen for a page's file input, or null when the chooser was cancelled. */

@@ -105,7 +105,7 @@ describe('select lists', () => {
         { label: 'Quince', disabled: false },
       ]);
       assert.equal(list.selectedIndex, 0);
-      running.engine.answerSelectList(list.id, null);
+      await running.engine.answerSelectList(list.id, null);
     },
   );
 
@@ -124,7 +124,7 @@ describe('select lists', () => {
     test(what, LIMIT, async () => {
       const mark = running.log.mark();
       const list = await openList();
-      running.engine.answerSelectList(list.id, index);
+      await running.engine.answerSelectList(list.id, index);
       assert.deepEqual(await reported(mark), expected);
     });
   }
@@ -153,7 +153,7 @@ describe('select lists', () => {
     await running.engine.touch('end', []);
     const list = await openList();
     assert.deepEqual(listsSince(mark), [list], 'only the tap asked');
-    running.engine.answerSelectList(list.id, null);
+    await running.engine.answerSelectList(list.id, null);
   });
 
   test('what the page itself sends for a list is checked, and refused', LIMIT, async () => {
@@ -183,7 +183,7 @@ describe('select lists', () => {
       said,
       'preview: a select list of 1500 options reaches the app as its first 1000\n',
     );
-    if (list) running.engine.answerSelectList(list.id, null);
+    if (list) await running.engine.answerSelectList(list.id, null);
   });
 
   test('a list still open when its document goes away is closed', LIMIT, async () => {
@@ -196,7 +196,7 @@ describe('select lists', () => {
       [{ type: 'selectListClosed', id: list.id }],
     );
     // A late answer for it does nothing.
-    running.engine.answerSelectList(list.id, 1);
+    await running.engine.answerSelectList(list.id, 1);
   });
 
   test(
@@ -221,7 +221,7 @@ describe('select lists', () => {
         said,
         'preview: a select list of 1000000 options reaches the app as its first 1000 with labels cut to 200 characters\n',
       );
-      running.engine.answerSelectList(list.id, null);
+      await running.engine.answerSelectList(list.id, null);
     },
   );
 });

@@ -36,6 +36,7 @@ export interface SelectListEvents {
 }
 
 const BINDING = '__engineSelectList';
+const CHOOSE = '__engineSelectChoice';
 
 // Lists of several lines and multiple choices are drawn inline; only drop-down lists pop up.
 // A tap fires a mousedown too, whose default opens the popup; a drag fires none. Touch listeners
@@ -49,8 +50,24 @@ const selectScript = `(() => {
   // A tap that comes before the answer to the one before has arrived asks again: the newer list
   // takes the older one's place, and only the latest answer is set.
   let latest = 0;
+  let asking;
+  // The engine sets the choice through this, so that once its call returns the page has it.
+  Object.defineProperty(globalThis, ${JSON.stringify(CHOOSE)}, {
+    value: (asked, index) => {
+      if (asked !== latest || asking === undefined) return;
+      const select = asking;
+      asking = undefined;
+      const option = select.options[index];
+      if (option && !option.disabled && index !== select.selectedIndex) {
+        select.selectedIndex = index;
+        select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+    },
+  });
   const open = async (select) => {
     const asked = ++latest;
+    asking = select;
     select.focus();
     // Only what the app takes is read and sent; a label one character longer says it was cut.
     const cut = (text) => text.slice(0, ${maxLabelLength + 1});
@@ -65,21 +82,16 @@ const selectScript = `(() => {
       });
     }
     try {
-      const index = await globalThis[ask]({
+      await globalThis[ask]({
         items,
         selectedIndex: select.selectedIndex,
         optionCount: select.options.length,
+        asked,
       });
-      if (asked !== latest) return;
-      const option = typeof index === 'number' ? select.options[index] : undefined;
-      if (option && !option.disabled && index !== select.selectedIndex) {
-        select.selectedIndex = index;
-        select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-      }
     } catch {
-      // The list was given up: the select stays as it was.
+      // The list was refused: the select stays as it was.
     }
+    if (asked === latest) asking = undefined;
   };
   addEventListener('mousedown', (event) => {
     const select = selectOf(event);
@@ -97,7 +109,9 @@ const selectScript = `(() => {
 
 interface Pending {
   readonly frame: Frame;
-  readonly answer: (index: number | null) => void;
+  /** Which of the page's asks this list answers. */
+  readonly asked: number;
+  readonly close: () => void;
 }
 
 export class SelectLists {
@@ -118,24 +132,40 @@ export class SelectLists {
     return lists;
   }
 
-  /** The index of the chosen option, or null when the list was closed without a choice. */
-  answer(id: number, index: number | null): void {
+  /**
+   * The index of the chosen option, or null when the list was closed without a choice; settles
+   * once the page has it, so that input after it finds the choice made.
+   */
+  async answer(id: number, index: number | null): Promise<void> {
     if (index !== null && !Number.isInteger(index)) {
       throw new TypeError(`The chosen option must be a whole number or null, not ${index}`);
     }
     const pending = this.pending.get(id);
     if (pending === undefined) return;
     this.pending.delete(id);
-    pending.answer(index);
+    try {
+      // The choice first: the list's closing lets the page forget which select asked.
+      if (index !== null) {
+        await pending.frame.evaluate(
+          ([choose, asked, chosen]) =>
+            (globalThis as unknown as Record<string, (asked: number, chosen: number) => void>)[
+              choose
+            ]?.(asked, chosen),
+          [CHOOSE, pending.asked, index] as const,
+        );
+      }
+    } finally {
+      pending.close();
+    }
   }
 
-  private ask(frame: Frame, request: unknown): Promise<number | null> {
-    const { items, selectedIndex } = checkRequest(request);
+  private ask(frame: Frame, request: unknown): Promise<void> {
+    const { items, selectedIndex, asked } = checkRequest(request);
     // A phone shows one list at a time: a newer one takes the place of the one still open.
     this.giveUp(() => true);
     const id = this.nextId++;
-    return new Promise((answer) => {
-      this.pending.set(id, { frame, answer });
+    return new Promise((close) => {
+      this.pending.set(id, { frame, asked, close });
       this.events.selectListOpened({ id, items, selectedIndex });
     });
   }
@@ -144,7 +174,7 @@ export class SelectLists {
     for (const [id, pending] of [...this.pending]) {
       if (!which(pending)) continue;
       this.pending.delete(id);
-      pending.answer(null);
+      pending.close();
       this.events.selectListClosed(id);
     }
   }
@@ -155,8 +185,9 @@ export class SelectLists {
 function checkRequest(request: unknown): {
   items: SelectListItem[];
   selectedIndex: number;
+  asked: number;
 } {
-  const { items, selectedIndex, optionCount } = (request ?? {}) as Record<string, unknown>;
+  const { items, selectedIndex, optionCount, asked } = (request ?? {}) as Record<string, unknown>;
   if (!Array.isArray(items) || !Number.isInteger(selectedIndex)) {
     throw new TypeError('A select list needs its items and the selected index');
   }
@@ -187,5 +218,6 @@ function checkRequest(request: unknown): {
     items: kept,
     // A choice beyond the kept options shows as none.
     selectedIndex: (selectedIndex as number) < kept.length ? (selectedIndex as number) : -1,
+    asked: Number.isSafeInteger(asked) ? (asked as number) : 0,
   };
 }

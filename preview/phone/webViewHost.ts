@@ -157,11 +157,11 @@ export class WebViewHost {
   }
 
   answerSelectList(id: number, index: number | null): void {
-    try {
-      this.engine?.answerSelectList(id, index);
-    } catch (error) {
-      log(`the list's choice did not reach the page: ${reasonOf(error)}`);
-    }
+    this.engine
+      ?.answerSelectList(id, index)
+      .catch((error: unknown) =>
+        log(`the list's choice did not reach the page: ${reasonOf(error)}`),
+      );
   }
 
   answerFileChooser(
