@@ -4,6 +4,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { WebSocket } from 'ws';
 
@@ -253,11 +254,14 @@ describe('the preview host serves the app to its own page only', { timeout: 240_
     assert.deepEqual(await page.call('canGoBack', {}), {
       failure: 'The web view has not been created',
     });
-    const dropped = host.stderr
-      .slice(before)
-      .split('\n')
-      .filter((line) => line.startsWith('preview: dropped a bridge message: '));
-    assert.equal(dropped.length, malformed.length + 1, host.stderr.slice(before));
+    const dropped = () =>
+      host.stderr
+        .slice(before)
+        .split('\n')
+        .filter((line) => line.startsWith('preview: dropped a bridge message: '));
+    // The lines come on the host's standard error, which may reach us after the socket's answer.
+    while (dropped().length < malformed.length + 1) await pause(10);
+    assert.equal(dropped().length, malformed.length + 1, host.stderr.slice(before));
     assert.equal(host.exitStatus, undefined, 'the host runs');
     await page.close();
   });
